@@ -1,0 +1,29 @@
+import type { Plugin } from 'vite';
+import { buildClassicScript } from './iife.ts';
+
+/** A classic script that is part of a module's output, at a fixed address beside its pages. */
+export interface ModuleScript {
+  /** Its address inside the build output, which pages load it from (no leading "/"). */
+  readonly fileName: string;
+  readonly entry: string;
+}
+
+/** Classic scripts the modules ship; devhost serves the same files while developing. */
+export const MODULE_SCRIPTS: readonly ModuleScript[] = [];
+
+/** Emits the module scripts into the build, built the same way devhost builds them. */
+export function classicScripts({ root }: { root: string }): Plugin {
+  return {
+    name: 'velmo-classic-scripts',
+    apply: 'build',
+    async generateBundle() {
+      for (const script of MODULE_SCRIPTS) {
+        this.emitFile({
+          type: 'asset',
+          fileName: script.fileName,
+          source: await buildClassicScript(root, script.entry),
+        });
+      }
+    },
+  };
+}

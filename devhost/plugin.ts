@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Connect, Plugin, ViteDevServer } from 'vite';
+import { ClassicScripts } from '../build/iife.ts';
+import type { DevRequest, DevResponse } from './core/http.ts';
+import { text } from './core/http.ts';
+import type { DevService } from './core/service.ts';
+import { DEFAULT_SLOW_MS, FAULT_MODES, type FaultMode, Sessions } from './core/sessions.ts';
+import { SERVICES } from './services/index.ts';
+import { DEVHOST_SCRIPTS } from './scripts.ts';
+import { MODULE_SCRIPTS } from '../build/classic-scripts.ts';
+import { launcherHtml } from './launcher/html.ts';
+import { pageSourceFor } from '../build/pages.ts';
+
+/** How long a "timeout" fault holds a request before giving up on it. */
+const TIMEOUT_HOLD_MS = 120_000;
+const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+export const HOST_SCRIPT_PATH = '/__devhost/host.js';
+
+interface DevhostOptions {
+  root: string;
+  services?: readonly DevService[];
+}
+
+type PageReader = (sitePath: string, originalUrl: string) => Promise<string | null>;
+
+/** Puts the simulated host in front of everything else on the page, as the host app's injection would be. */
+export function injectHostScript(html: string): string {
+  const tag = `<script src="${HOST_SCRIPT_PATH}"></script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  return tag + html;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, answer: DevResponse): void {
+  res.statusCode = answer.status;
+  res.setHeader('Content-Type', answer.contentType);
+  res.setHeader('Cache-Control', 'no-store');
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+  res.end(answer.body);
+}
+
+function defaultGarbage(): DevResponse {
+  return text('<html><body>502 Bad Gateway</body></html>', 200, 'application/javascript; charset=utf-8');
+}
+
+export function devhost(options: DevhostOptions): Plugin {
+  const root = options.root;
+  const services = options.services ?? SERVICES;
+  const sessions = new Sessions();
+  const scripts = new ClassicScripts(root);
+  const scriptEntries = new Map<string, string>([
+    ...DEVHOST_SCRIPTS.map((s) => [s.sitePath, s.entry] as const),
+    ...MODULE_SCRIPTS.map((s) => ['/' + s.fileName, s.entry] as const),
+  ]);
+
+  async function handleService(
+    service: DevService,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
+    const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
+    const session = sessions.fromCookie(req.headers.cookie);
+    const devReq: DevRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname.slice(service.prefix.length),
+      query: url.searchParams,
+      body,
+      form: new URLSearchParams(body),
+      headers: req.headers,
+      session,
+      origin: `http://${req.headers.host ?? '127.0.0.1'}`,
+    };
+    const endpoint = `${service.name}/${service.endpointOf(devReq)}`;
+    const fault = session.faultFor(endpoint);
+    switch (fault?.mode) {
+      case 'timeout': {
+        const timer = setTimeout(() => send(res, text('', 504)), TIMEOUT_HOLD_MS);
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+      case 'error':
+        send(res, text('simulated failure', 500));
+        return;
+      case 'garbage':
+        send(res, service.garbage ? service.garbage(devReq) : defaultGarbage());
+        return;
+      case 'empty':
+        send(res, text('', 200, 'application/javascript; charset=utf-8'));
+        return;
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        break;
+      default:
+        break;
+    }
+    send(res, await service.handle(devReq));
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const session = sessions.fromCookie(req.headers.cookie);
+    const route = url.pathname.slice('/__devhost/api/'.length);
+    if (route === 'faults') {
+      if (req.method === 'GET') return send(res, jsonAnswer(session.listFaults()));
+      if (req.method === 'DELETE') {
+        for (const key of Object.keys(session.listFaults()))
+          session.setFault(key, { mode: 'none', delayMs: 0 });
+        return send(res, jsonAnswer({ ok: true }));
+      }
+      const input: unknown = JSON.parse((await readBody(req)) || '{}');
+      const { endpoint, mode, delayMs } = (input ?? {}) as Record<string, unknown>;
+      if (typeof endpoint !== 'string' || !FAULT_MODES.includes(mode as FaultMode)) {
+        return send(res, text('expected {endpoint, mode}', 400));
+      }
+      session.setFault(endpoint, {
+        mode: mode as FaultMode,
+        delayMs: typeof delayMs === 'number' ? delayMs : DEFAULT_SLOW_MS,
+      });
+      return send(res, jsonAnswer({ ok: true }));
+    }
+    if (route === 'reset' && req.method === 'POST') {
+      session.reset();
+      return send(res, jsonAnswer({ ok: true }));
+    }
+    if (route.startsWith('state/')) {
+      const name = route.slice('state/'.length);
+      const service = services.find((s) => s.name === name);
+      if (!service) return send(res, text('no such service', 404));
+      return send(res, jsonAnswer(service.snapshot ? service.snapshot(session) : session.peekState(name)));
+    }
+    send(res, text('no such control', 404));
+  }
+
+  function middleware(readPage: PageReader): Connect.NextHandleFunction {
+    return (req, res, next) => {
+      const url = new URL(req.url ?? '/', 'http://devhost');
+      const sitePath = decodeURIComponent(url.pathname);
+      const run = async (): Promise<void> => {
+        // Browsers ask for it on every page; an empty answer keeps a 404 out of the tests' console.
+        if (sitePath === '/favicon.ico') return send(res, text('', 204, 'image/x-icon'));
+        if (sitePath === '/' || sitePath === '/index.html') {
+          return send(res, text(launcherHtml(), 200, 'text/html; charset=utf-8'));
+        }
+        const scriptEntry = scriptEntries.get(sitePath);
+        if (scriptEntry) {
+          return send(
+            res,
+            text(await scripts.get(scriptEntry), 200, 'application/javascript; charset=utf-8'),
+          );
+        }
+        if (sitePath.startsWith('/__devhost/api/')) return handleControl(req, res, url);
+        const service = services.find((s) => sitePath.startsWith(s.prefix));
+        if (service) return handleService(service, req, res, url);
+        if (req.method === 'GET' || req.method === 'HEAD') {
+          const html = await readPage(sitePath, req.url ?? sitePath);
+          if (html !== null) {
+            const page = url.searchParams.get('devhost') === 'off' ? html : injectHostScript(html);
+            return send(res, text(page, 200, 'text/html; charset=utf-8'));
+          }
+        }
+        next();
+      };
+      run().catch((error: unknown) => {
+        console.error('[devhost]', error);
+        if (!res.headersSent) send(res, text('devhost failed: ' + String(error), 500));
+        else res.end();
+      });
+    };
+  }
+
+  return {
+    name: 'velmo-devhost',
+    configureServer(server: ViteDevServer) {
+      server.watcher.on('change', (file) => {
+        const rel = path.relative(root, file);
+        if (/^(devhost|bridge|platform)[\\/]/.test(rel)) scripts.invalidate();
+      });
+      server.middlewares.use(
+        middleware(async (sitePath, originalUrl) => {
+          const source = pageSourceFor(root, sitePath);
+          if (!source) return null;
+          const html = await fs.promises.readFile(source, 'utf8');
+          const sourceUrl = '/' + path.relative(root, source).replace(/\\/g, '/');
+          return server.transformIndexHtml(sourceUrl, html, originalUrl);
+        }),
+      );
+    },
+    configurePreviewServer(server) {
+      const outDir = path.resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use(
+        middleware(async (sitePath) => {
+          let rel = sitePath.replace(/^\/+/, '');
+          if (rel === '' || rel.endsWith('/')) rel += 'index.html';
+          if (!/\.html?$/.test(rel)) return null;
+          const file = path.join(outDir, rel);
+          if (!file.startsWith(outDir) || !fs.existsSync(file)) return null;
+          return fs.promises.readFile(file, 'utf8');
+        }),
+      );
+    },
+  };
+}
+
+function jsonAnswer(data: unknown): DevResponse {
+  return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(data ?? null) };
+}

@@ -1,0 +1,10 @@
+/** Classic scripts only devhost serves (the simulated host and the launcher), by site path. */
+export interface DevhostScript {
+  readonly sitePath: string;
+  readonly entry: string;
+}
+
+export const DEVHOST_SCRIPTS: readonly DevhostScript[] = [
+  { sitePath: '/__devhost/host.js', entry: 'devhost/host/index.ts' },
+  { sitePath: '/__devhost/launcher.js', entry: 'devhost/launcher/main.ts' },
+];

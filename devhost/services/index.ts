@@ -1,0 +1,5 @@
+import type { DevService } from '../core/service.ts';
+import { echoService } from './echo.ts';
+
+/** Every simulated service devhost serves; each module adds its own here. */
+export const SERVICES: readonly DevService[] = [echoService];

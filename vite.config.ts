@@ -1,0 +1,30 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import { devhost } from './devhost/plugin.ts';
+import { findPages, htmPages } from './build/pages.ts';
+import { classicScripts } from './build/classic-scripts.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  // Relative asset addresses, so a module works wherever the host opens it from.
+  base: './',
+  appType: 'mpa',
+  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root })],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: findPages(root),
+    },
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    environment: 'jsdom',
+    include: ['{bridge,platform,newshtml,selfservice,mall,pcode,devhost,build}/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
