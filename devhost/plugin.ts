@@ -26,6 +26,10 @@ interface DevhostOptions {
 
 type PageReader = (sitePath: string, originalUrl: string) => Promise<string | null>;
 
+/** Test and benchmark pages of devhost's own (never module output), built into `dist-devhost/`. */
+export const HARNESS_PREFIX = '/__devhost/harness/';
+export const HARNESS_OUT_DIR = 'dist-devhost';
+
 /** Puts the simulated host in front of everything else on the page, as the host app's injection would be. */
 export function injectHostScript(html: string): string {
   const tag = `<script src="${HOST_SCRIPT_PATH}"></script>`;
@@ -152,6 +156,13 @@ export function devhost(options: DevhostOptions): Plugin {
     send(res, text('no such control', 404));
   }
 
+  let harness: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    sitePath: string,
+    next: () => void,
+  ) => Promise<void>;
+
   function middleware(readPage: PageReader): Connect.NextHandleFunction {
     return (req, res, next) => {
       const url = new URL(req.url ?? '/', 'http://devhost');
@@ -172,6 +183,7 @@ export function devhost(options: DevhostOptions): Plugin {
         if (sitePath.startsWith('/__devhost/api/')) return handleControl(req, res, url);
         const service = services.find((s) => sitePath.startsWith(s.prefix));
         if (service) return handleService(service, req, res, url);
+        if (sitePath.startsWith(HARNESS_PREFIX)) return harness(req, res, sitePath, next);
         if (req.method === 'GET' || req.method === 'HEAD') {
           const html = await readPage(sitePath, req.url ?? sitePath);
           if (html !== null) {
@@ -192,6 +204,23 @@ export function devhost(options: DevhostOptions): Plugin {
   return {
     name: 'velmo-devhost',
     configureServer(server: ViteDevServer) {
+      // While developing, harness pages come from their sources through the dev server's transforms.
+      harness = async (req, res, sitePath, next) => {
+        const rel = sitePath.slice(HARNESS_PREFIX.length) || 'index.html';
+        const file = path.join(root, 'devhost', 'harness', rel);
+        if (rel.endsWith('.html') && file.startsWith(root) && fs.existsSync(file)) {
+          const html = await fs.promises.readFile(file, 'utf8');
+          const page = await server.transformIndexHtml(
+            `/devhost/harness/${rel}`,
+            html,
+            `/devhost/harness/${rel}`,
+          );
+          return send(res, text(page, 200, 'text/html; charset=utf-8'));
+        }
+        req.url =
+          '/devhost/harness/' + rel + (req.url?.includes('?') ? req.url.slice(req.url.indexOf('?')) : '');
+        next();
+      };
       server.watcher.on('change', (file) => {
         const rel = path.relative(root, file);
         if (/^(devhost|bridge|platform)[\\/]/.test(rel)) scripts.invalidate();
@@ -208,6 +237,16 @@ export function devhost(options: DevhostOptions): Plugin {
     },
     configurePreviewServer(server) {
       const outDir = path.resolve(server.config.root, server.config.build.outDir);
+      const harnessDir = path.resolve(server.config.root, HARNESS_OUT_DIR);
+      harness = async (_req, res, sitePath) => {
+        const rel = sitePath.slice(HARNESS_PREFIX.length) || 'index.html';
+        const file = path.join(harnessDir, rel);
+        if (!file.startsWith(harnessDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+          return send(res, text('no such harness file (is dist-devhost built?)', 404));
+        }
+        const type = HARNESS_TYPES[path.extname(file)] ?? 'application/octet-stream';
+        send(res, { status: 200, contentType: type, body: await fs.promises.readFile(file) });
+      };
       server.middlewares.use(
         middleware(async (sitePath) => {
           let rel = sitePath.replace(/^\/+/, '');
@@ -221,6 +260,16 @@ export function devhost(options: DevhostOptions): Plugin {
     },
   };
 }
+
+const HARNESS_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 function jsonAnswer(data: unknown): DevResponse {
   return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(data ?? null) };

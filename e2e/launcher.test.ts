@@ -19,3 +19,8 @@ test('devhost puts the simulated host on a module page unless asked not to', asy
     'undefined',
   );
 });
+
+test('devhost serves its harness pages from their own build', async ({ page }) => {
+  await page.goto('/__devhost/harness/index.html');
+  await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
+});

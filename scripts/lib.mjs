@@ -34,3 +34,9 @@ export function runBin(name, args, options = {}) {
 export function step(title) {
   console.log(`\n▶ ${title}`);
 }
+
+/** Builds the modules into dist/ and devhost's test pages into dist-devhost/. */
+export function buildAll() {
+  runBin('vite', ['build', '--logLevel', 'warn']);
+  runBin('vite', ['build', '-c', 'devhost/harness/vite.config.ts', '--logLevel', 'warn']);
+}

@@ -1,6 +1,6 @@
 // npm test: everything, on a fresh machine as on a developer's.
 import { ensureBrowser } from './browser.mjs';
-import { ensureDependencies, runBin, step } from './lib.mjs';
+import { buildAll, ensureDependencies, runBin, step } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureBrowser();
@@ -15,7 +15,7 @@ step('unit tests');
 // The cipher tests compare with OpenSSL's DES, which Node keeps in the legacy provider.
 runBin('vitest', ['run'], { env: { ...env, NODE_OPTIONS: '--openssl-legacy-provider' } });
 step('build');
-runBin('vite', ['build', '--logLevel', 'warn']);
+buildAll();
 step('browser tests');
 runBin('playwright', ['test'], { env: { ...env, CI: process.env.CI ?? '1' } });
 console.log('\n✓ all checks passed');
