@@ -18,6 +18,22 @@ type PageWindow = Window & {
   __frames: string[];
 };
 
+/** Records the address of every frame the page adds, as the host would see it, before the page runs. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as PageWindow;
+    win.__frames = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          // The bridge sets the address right after adding the frame, within the same turn.
+          if (node instanceof HTMLIFrameElement) queueMicrotask(() => win.__frames.push(node.src));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 async function openHarness(page: Page, name: string): Promise<void> {
   await page.goto(`/__devhost/harness/${name}.html`);
   await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
@@ -50,17 +66,7 @@ test.describe('on iPhone without a host object', () => {
 
   test('each call is a hidden jscall frame, gone once the call’s turn is over', async ({ page, devhost }) => {
     devhost.allowPageError(/jscall:/);
-    await page.addInitScript(() => {
-      const win = window as unknown as PageWindow;
-      win.__frames = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLIFrameElement) queueMicrotask(() => win.__frames.push(node.src));
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordFrames(page);
     await openHarness(page, 'bridge-news-nohost');
     await page.evaluate(() => {
       const cm = (window as unknown as PageWindow).cm;
@@ -78,17 +84,7 @@ test.describe('on iPhone without a host object', () => {
 
   test('the host platform copy puts its call id on the wire', async ({ page, devhost }) => {
     devhost.allowPageError(/jscall:/);
-    await page.addInitScript(() => {
-      const win = window as unknown as PageWindow;
-      win.__frames = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLIFrameElement) queueMicrotask(() => win.__frames.push(node.src));
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordFrames(page);
     await openHarness(page, 'bridge-platform-nohost');
     await page.evaluate(() => (window as unknown as PageWindow).cm.getGPS({ modal: false }));
     await expect
