@@ -1,6 +1,7 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
 import { newsService } from './news/index.ts';
+import { velmoHostService } from './velmohost.ts';
 
 /** Every simulated service devhost serves; each module adds its own here. */
-export const SERVICES: readonly DevService[] = [echoService, newsService];
+export const SERVICES: readonly DevService[] = [echoService, velmoHostService, newsService];
