@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { installNewsJsSDK } from '../../bridge/news.ts';
+import { answer, fakeHost, fakeWindow } from '../../bridge/testing/fakes.ts';
+import { createNewsState } from './state.ts';
 import {
   delUsersCommentRequest,
   delUsersFavoriteRequest,
@@ -18,6 +21,8 @@ import {
   saveUsersFeedbackRequest,
   saveUsersSubscriptionRequest,
   saveUserVistRequest,
+  sendNewsData,
+  writerOf,
   type Writer,
 } from './newsData.ts';
 
@@ -232,5 +237,44 @@ describe('host answers', () => {
       }),
     ).toEqual([{ typeCode: '01', iCount: 2, imgPath: '', news: null, detailHot: [] }]);
     expect(friendsHotNewsOf({ actionId: 'UserNewsHot', value: { wrong: true } })).toBeNull();
+  });
+});
+
+describe('sending through the news copy of the bridge', () => {
+  it('hands the request text to the host unchanged and the parsed answer to the handler', () => {
+    const host = fakeHost();
+    const win = fakeWindow({ host: host.object });
+    const cm = installNewsJsSDK(win);
+    const replies: unknown[] = [];
+    const text = saveFavoriteRequest(nick, item);
+    sendNewsData(cm, text, (reply) => replies.push(reply));
+    expect(host.calls).toEqual([{ name: 'getNewsData', args: [text] }]);
+    answer(win, 'feedback', '{"actionId":"SaveFavorite","value":"1"}');
+    answer(win, 'feedback', 'garbage');
+    expect(replies).toEqual([{ actionId: 'SaveFavorite', value: '1' }, null]);
+  });
+});
+
+describe('the writer of a write', () => {
+  it('waits for the current-user record, then takes the chosen name', () => {
+    const state = createNewsState();
+    state.strUserID = 'F1234567';
+    expect(writerOf(state, 'emp_nickname')).toBeNull();
+    state.UserInfo = {
+      actionId: 'getCurrentUser',
+      value: {
+        emp_no: 'F1234567',
+        emp_name: '王晓明',
+        emp_nickname: '晓明',
+        imgHead: '',
+        Language: 'CH',
+        Cellphone: '',
+        Email: '',
+        velmo_emp_area: '',
+        velmo_emp_district: '',
+      },
+    };
+    expect(writerOf(state, 'emp_nickname')).toEqual({ user: 'F1234567', name: '晓明' });
+    expect(writerOf(state, 'emp_name')).toEqual({ user: 'F1234567', name: '王晓明' });
   });
 });

@@ -1,5 +1,8 @@
+import type { NewsCm } from '../../bridge/api.ts';
+import type { BridgeReply } from '../../bridge/protocol.ts';
 import { wellFormed } from '../../platform/unicode.ts';
 import { hexEncode } from './Common.ts';
+import type { NewsState } from './state.ts';
 import {
   isNothing,
   parseCommentList,
@@ -62,6 +65,17 @@ export interface Writer {
   readonly user: string;
   /** `emp_nickname` or `emp_name` of the current-user record, as the screen's method wants it. */
   readonly name: string;
+}
+
+/**
+ * The writer of a screen's writes: `strUserID` with the chosen name of the current-user record; null
+ * until the host has answered `getCurrentUser`, when no write may go out.
+ */
+export function writerOf(state: NewsState, name: 'emp_nickname' | 'emp_name'): Writer | null {
+  const user = state.UserInfo?.value;
+  if (typeof user !== 'object' || user === null) return null;
+  const value: unknown = user[name];
+  return { user: state.strUserID, name: typeof value === 'string' ? value : '' };
 }
 
 /** An item the reader acts on. */
@@ -179,17 +193,11 @@ export const friendsUsersURLCommentRequest = (
   return request('UsersURLComment', [news, people, '1'], { offset: String(offset), size: '15', ...KUAYI });
 };
 
-/** The host's answer through `feedback`: the method answered and its value. */
-export interface NewsDataReply {
-  readonly actionId: string;
-  readonly value: unknown;
-}
-
 /**
  * The host's answer text, or null when it is not a JSON object with a text `actionId` (the one pending
  * handler of the document may also be handed an answer meant for another call).
  */
-export function parseBridgeReply(answer: unknown): NewsDataReply | null {
+export function parseBridgeReply(answer: unknown): BridgeReply | null {
   let parsed: unknown = answer;
   if (typeof answer === 'string') {
     try {
@@ -204,22 +212,35 @@ export function parseBridgeReply(answer: unknown): NewsDataReply | null {
   return { actionId: fields['actionId'], value: fields['value'] };
 }
 
+/**
+ * Hands a request text to the host. The answer goes to `onReply` parsed, or as null when it is no host
+ * answer; with one pending handler for the document it may be another call's answer, so a handler that
+ * can meet one tests `actionId`. The host gives no answer to a request it could not perform.
+ */
+export function sendNewsData(
+  cm: Pick<NewsCm, 'getNewsData'>,
+  requestText: string,
+  onReply: (reply: BridgeReply | null) => void,
+): void {
+  cm.getNewsData({ value: requestText, success: (answer) => onReply(parseBridgeReply(answer)) });
+}
+
 /** A write succeeded only when the host answered the value "1". */
-export function isWriteDone(reply: NewsDataReply | null): boolean {
+export function isWriteDone(reply: BridgeReply | null): boolean {
   return reply?.value === '1';
 }
 
 /** The friends' reading list of a `UserNewsHot` answer; null for none or for an unreadable one. */
-export function friendsHotNewsOf(reply: NewsDataReply): HotNewsRecord[] | null {
+export function friendsHotNewsOf(reply: BridgeReply): HotNewsRecord[] | null {
   return readList(reply, parseHotNewsList);
 }
 
 /** The comments of a friends' `UsersURLComment` answer; the empty text, null or unreadable are none. */
-export function friendsCommentsOf(reply: NewsDataReply): CommentRecord[] | null {
+export function friendsCommentsOf(reply: BridgeReply): CommentRecord[] | null {
   return readList(reply, parseCommentList);
 }
 
-function readList<T>(reply: NewsDataReply, parse: (value: unknown) => T[] | null): T[] | null {
+function readList<T>(reply: BridgeReply, parse: (value: unknown) => T[] | null): T[] | null {
   if (isNothing(reply.value)) return null;
   try {
     return parse(reply.value);

@@ -1,3 +1,5 @@
+import type { BridgeReply, CurrentUserRecord } from '../../bridge/protocol.ts';
+
 /** The texts in which the news module holds its yes/no state. */
 export type YesNo = 'Yes' | 'No';
 
@@ -17,6 +19,8 @@ export interface NewsState {
   isOnLine: YesNo;
   /** The reader's employee number; empty until the address or the host gives it. */
   strUserID: string;
+  /** The whole parsed `getCurrentUser` answer; absent until it arrives (writes need its names). */
+  UserInfo: BridgeReply<CurrentUserRecord> | undefined;
 }
 
 export function createNewsState(): NewsState {
@@ -25,6 +29,7 @@ export function createNewsState(): NewsState {
     callWebServiceTimeout: CALL_WEB_SERVICE_TIMEOUT_MS,
     isOnLine: 'Yes',
     strUserID: '',
+    UserInfo: undefined,
   };
 }
 

@@ -4,16 +4,13 @@ import type { Session } from '../../core/sessions.ts';
 import { pictureSvg, type PictureKind } from '../../fixtures/news/pictures.ts';
 import { createNewsWorld, PICTURE_PATH, type NewsWorld } from '../../fixtures/news/world.ts';
 import { parseNewsDataRequest, performNewsData, type NewsDataRequest } from './methods.ts';
+import { NEWS_DATA_ENDPOINT, NEWS_PREFIX } from './paths.ts';
 import { READS } from './reads.ts';
 
 /**
  * The news service: its read resources as cross-origin script answers under "/newsws/", its pictures,
  * and the endpoint through which devhost's simulated host performs `getNewsData` on the same state.
  */
-
-/** Where the simulated host posts a page's `getNewsData` request; the answer is `{ value }`. */
-export const NEWS_DATA_ENDPOINT = '__getNewsData';
-export const NEWS_PREFIX = '/newsws/';
 
 /** What a session's news service keeps, beside the world itself, for tests to read back. */
 interface NewsSessionState {
