@@ -14,6 +14,7 @@ import {
   type WebSql,
   type WebSqlEnvironment,
 } from './websql.ts';
+import { Connection } from './websql/connection.ts';
 
 // Under Node the engine reads its WebAssembly from the package instead of fetching it.
 const wasmBinary = Uint8Array.from(
@@ -465,6 +466,21 @@ describe('storage', () => {
     expect(await select(open(loadPage()), 'SELECT v FROM t')).toEqual([{ v: 'stored' }]);
   });
 
+  it.each([
+    ['the commit', 'commit'],
+    ['the copy of the file', 'export'],
+  ] as const)('when %s fails the transaction fails and nothing of it remains', async (_name, step) => {
+    const db = await withTable(open(loadPage()));
+    vi.spyOn(Connection.prototype, step).mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    const error = await failure(db, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['lost']));
+    expect(error.code).toBe(SQLError.DATABASE_ERR);
+    expect(error.message).toMatch(/disk I\/O error/);
+    expect(await select(db, 'SELECT v FROM t')).toEqual([]);
+    expect(await select(open(loadPage()), 'SELECT v FROM t')).toEqual([]);
+  });
+
   it('writes only the pages a commit changed', async () => {
     const db = await withTable(open(loadPage()));
     const firstWrites = countPageWrites();
@@ -506,6 +522,25 @@ describe('storage', () => {
       ]);
     },
   );
+
+  it('refuses a stored file that lost a page rather than open it as something else', async () => {
+    const db = await withTable(open(loadPage()));
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['x'.repeat(5000)]);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('websql');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('pages', 'readwrite');
+        tx.objectStore('pages').delete(['test', 2]);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      };
+    });
+    const error = await failure(open(loadPage()), (tx) => tx.executeSql('SELECT * FROM t'));
+    expect({ code: error.code, message: error.message }).toEqual({
+      code: SQLError.DATABASE_ERR,
+      message: 'could not open database (the stored database is missing pages)',
+    });
+  });
 
   it('reports a database that cannot be opened through every transaction', async () => {
     const page = loadPage({ loadEngine: () => Promise.reject(new Error('offline')) });

@@ -206,7 +206,10 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       }
       if (successCallback) invoke(successCallback);
     };
-    shared.tail = shared.tail.then(run).catch(report);
+    // Only the engine failing in its own recovery gets here; the page must still hear of it.
+    shared.tail = shared.tail
+      .then(run)
+      .catch((error: unknown) => fail(new SQLError(SQLError.DATABASE_ERR, messageOf(error))));
   }
 
   function setVersion(shared: Shared, version: string): void {

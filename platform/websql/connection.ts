@@ -148,7 +148,7 @@ export class Connection {
         this.hasInserted ? lastRowId : undefined,
       );
     } finally {
-      // Frees the statement and the SQL text; the engine has it, its types do not list it.
+      // Frees the statement and its SQL text (the engine has return(), though its types leave it out).
       (statements as StatementIterator & { return(): void }).return();
     }
   }
