@@ -130,7 +130,7 @@ test('one small write transaction as the database grows', async ({ browser }, te
       name: `small write transaction, ${stored} stored`,
       value: ms(median(writes)),
       unit: 'ms',
-      note: `median of ${WRITES}; of it export ${ms(median(parts.exportMs))} ms, page diff ${ms(median(parts.diffMs))} ms`,
+      note: `median of ${WRITES}; of it export ${ms(median(parts.exportMs))} ms, block diff ${ms(median(parts.diffMs))} ms`,
     });
     if (size === 5 * MIB) {
       const whole = await page.evaluate(

@@ -83,10 +83,10 @@ async function withTable(db: Database, columns = 'id INTEGER PRIMARY KEY, v'): P
   return db;
 }
 
-/** Counts the page records written to IndexedDB from now on. */
-function countPageWrites(): () => number {
+/** Counts the file's block records written to IndexedDB from now on. */
+function countBlockWrites(): () => number {
   const put = vi.spyOn(IDBObjectStore.prototype, 'put');
-  return () => put.mock.contexts.filter((store) => (store as IDBObjectStore).name === 'pages').length;
+  return () => put.mock.contexts.filter((store) => (store as IDBObjectStore).name === 'blocks').length;
 }
 
 describe('values', () => {
@@ -481,22 +481,23 @@ describe('storage', () => {
     expect(await select(open(loadPage()), 'SELECT v FROM t')).toEqual([]);
   });
 
-  it('writes only the pages a commit changed', async () => {
+  it('writes only the blocks of pages a commit changed', async () => {
     const db = await withTable(open(loadPage()));
-    const firstWrites = countPageWrites();
+    const firstWrites = countBlockWrites();
+    const text = (i: number) => String(i).padEnd(1000, '.');
     await transact(db, (tx) => {
-      for (let i = 0; i < 200; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', ['x'.repeat(500) + i]);
+      for (let i = 0; i < 400; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', [text(i)]);
     });
     const fileWrites = firstWrites();
     vi.restoreAllMocks();
-    const writes = countPageWrites();
-    await execute(db, 'UPDATE t SET v = ? WHERE id = ?', ['changed', 150]);
-    expect(fileWrites).toBeGreaterThan(25);
-    // The changed leaf, and the first page should its header change.
+    const writes = countBlockWrites();
+    await execute(db, 'UPDATE t SET v = ? WHERE id = ?', ['changed', 300]);
+    expect(fileWrites).toBeGreaterThanOrEqual(6);
+    // The block of the changed leaf, and the first block should the file's header change.
     expect(writes()).toBeGreaterThanOrEqual(1);
     expect(writes()).toBeLessThanOrEqual(2);
-    expect(await select(open(loadPage()), 'SELECT v FROM t WHERE id IN (149, 150, 151) ORDER BY id')).toEqual(
-      [{ v: 'x'.repeat(500) + 148 }, { v: 'changed' }, { v: 'x'.repeat(500) + 150 }],
+    expect(await select(open(loadPage()), 'SELECT v FROM t WHERE id IN (299, 300, 301) ORDER BY id')).toEqual(
+      [{ v: text(298) }, { v: 'changed' }, { v: text(300) }],
     );
   });
 
@@ -523,14 +524,14 @@ describe('storage', () => {
     },
   );
 
-  it('refuses a stored file that lost a page rather than open it as something else', async () => {
+  it('refuses a stored file that lost a block rather than open it as something else', async () => {
     const db = await withTable(open(loadPage()));
-    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['x'.repeat(5000)]);
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['x'.repeat(100_000)]);
     await new Promise<void>((resolve, reject) => {
       const request = factory.open('websql');
       request.onsuccess = () => {
-        const tx = request.result.transaction('pages', 'readwrite');
-        tx.objectStore('pages').delete(['test', 2]);
+        const tx = request.result.transaction('blocks', 'readwrite');
+        tx.objectStore('blocks').delete(['test', 1]);
         tx.oncomplete = () => resolve();
         tx.onabort = () => reject(tx.error);
       };

@@ -3,7 +3,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { openDatabase, type SQLResultSet } from '../../platform/websql.ts';
-import { changedPages } from '../../platform/websql/pages.ts';
+import { changedBlocks } from '../../platform/websql/pages.ts';
 
 export interface HarnessStatement {
   readonly sql: string;
@@ -55,6 +55,16 @@ function noise(length: number): string {
   return text.slice(0, length);
 }
 
+/** An IndexedDB database of its own with one object store, for measuring IndexedDB itself. */
+function openStore(name: string, store: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(store);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -84,12 +94,7 @@ const bench = {
 
   /** The same rows written to one IndexedDB object store in one transaction, then read back. */
   async indexedDbDirect(name: string, count: number, bytes: number, durability: IDBTransactionDurability) {
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('rows', { keyPath: 'id' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const idb = await openStore(name, 'rows');
     const bodies = Array.from({ length: count }, () => noise(bytes));
     const finish = (tx: IDBTransaction) =>
       new Promise<void>((resolve, reject) => {
@@ -98,7 +103,7 @@ const bench = {
       });
     const writeMs = await timed(() => {
       const tx = idb.transaction('rows', 'readwrite', { durability });
-      bodies.forEach((body, id) => tx.objectStore('rows').put({ id, body }));
+      bodies.forEach((body, id) => tx.objectStore('rows').put(body, id));
       return finish(tx);
     });
     const readMs = await timed(
@@ -154,12 +159,7 @@ const bench = {
 
   /** One write of a whole file of `bytes` as a single IndexedDB record, what storing the file whole would cost. */
   async wholeFileWrite(name: string, bytes: number, times: number) {
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const idb = await openStore(name, 'files');
     const file = new Uint8Array(bytes);
     crypto.getRandomValues(file.subarray(0, 65536));
     for (let at = 65536; at < bytes; at += 65536) file.copyWithin(at, 0, Math.min(65536, bytes - at));
@@ -182,7 +182,7 @@ const bench = {
     return ms;
   },
 
-  /** What a commit costs before storage: a copy of the file of about `bytes`, and comparing it page by page. */
+  /** What a commit costs before storage: a copy of the file of about `bytes`, and comparing it block by block. */
   async exportAndDiff(bytes: number, times: number) {
     const sql = await initSqlJs({ locateFile: () => wasmUrl });
     const db = new sql.Database();
@@ -200,7 +200,7 @@ const bench = {
       db.run('UPDATE filler SET body = ? WHERE id = ?', [noise(1024), 1 + i]);
       let next = previous;
       exportMs.push(await timed(async () => (next = db.export())));
-      diffMs.push(await timed(async () => changedPages(previous, next, 4096)));
+      diffMs.push(await timed(async () => changedBlocks(previous, next, 16 * 4096)));
       previous = next;
     }
     const fileBytes = previous.length;
