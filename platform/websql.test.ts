@@ -125,6 +125,13 @@ describe('values', () => {
     );
   });
 
+  it('hands a BLOB back as its text, as there is no binary value to give', async () => {
+    const db = open(loadPage());
+    expect(await select(db, "SELECT x'e4b8ad' AS b, typeof(x'e4b8ad') AS type")).toEqual([
+      { b: '中', type: 'blob' },
+    ]);
+  });
+
   it('takes the arguments when the statement is queued, not when it runs', async () => {
     const db = await withTable(open(loadPage()));
     await transact(db, (tx) => {
