@@ -9,8 +9,8 @@ const IDB_VERSION = 1;
 const DATABASES = 'databases';
 const BLOCKS = 'blocks';
 const DEFAULT_PAGE_SIZE = 4096;
-// Sixteen 4 KiB pages: Chromium keeps values of 64 KiB and more outside its index, which reads a 5 MiB file
-// back about three times as fast as single pages do, while a small commit costs the same.
+// Sixteen 4 KiB pages: Chromium stores values of 64 KiB apart from its index and reads a 5 MiB file back
+// about three times as fast as from a record per page, for about 1 ms more per small commit.
 const PAGES_PER_BLOCK = 16;
 
 /** A database file as stored, with the generation (count of writes) that stored it. */
