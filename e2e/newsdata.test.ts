@@ -327,3 +327,64 @@ test.describe('getNewsData through the simulated host', () => {
     expect(answered).toBe('no answer');
   });
 });
+
+test.describe('the local database in Chromium', () => {
+  function sql(page: Page, statement: string, args: unknown[] = []): Promise<unknown[] | string> {
+    return page.evaluate(([s, a]) => (window as unknown as Win).newsDataHarness.sql(s, a), [
+      statement,
+      args,
+    ] as const);
+  }
+  const TABLES = "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid";
+  const INDEXES = "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE '%_index'";
+
+  test('is created after hideNav, keeps its rows over a reload and is emptied by DeleteDB', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    expect((await hostOf(page).operations())[0]).toBe('hideNav');
+    const tables = (await sql(page, TABLES)) as Array<{ name: string }>;
+    expect(tables.map((t) => t.name)).toEqual([
+      'FriendsInfo',
+      'Category',
+      'CategoryClickCount',
+      'News',
+      'CollectNews',
+      'NewsCommentHot',
+      'NewsCommentNew',
+      'MyComments',
+      'FriendsCommentNew',
+      'HotNewsNew',
+      'HotNewsFriend',
+    ]);
+    expect(await sql(page, INDEXES)).toEqual([{ n: 11 }]);
+    for (const id of [120, 9, 1001]) {
+      expect(
+        await sql(page, 'INSERT INTO News (NewsID, CategoryID, NewsTitle) VALUES (?, ?, ?)', [
+          id,
+          '05',
+          `t${id}`,
+        ]),
+      ).toEqual([]);
+    }
+    await sql(page, 'INSERT INTO Category (CategoryID, CategoryName, isCheck) VALUES (?, ?, ?)', [
+      '05',
+      '园区生活',
+      1,
+    ]);
+
+    await page.reload();
+    await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
+    expect(await sql(page, 'SELECT NewsID FROM News ORDER BY NewsID DESC')).toEqual([
+      { NewsID: 1001 },
+      { NewsID: 120 },
+      { NewsID: 9 },
+    ]);
+
+    await page.evaluate(() => (window as unknown as Win).newsDataHarness.database.DeleteDB());
+    expect(
+      await sql(page, 'SELECT (SELECT count(*) FROM News) + (SELECT count(*) FROM Category) AS n'),
+    ).toEqual([{ n: 0 }]);
+    expect(await sql(page, INDEXES)).toEqual([{ n: 11 }]);
+  });
+});

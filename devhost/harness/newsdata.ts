@@ -2,6 +2,7 @@
 // news copy of the bridge, the service address and the current user from the simulated host.
 import { installNewsJsSDK } from '../../bridge/news.ts';
 import type { BridgeReply } from '../../bridge/protocol.ts';
+import * as database from '../../newshtml/screens/CreateDB.ts';
 import * as requests from '../../newshtml/screens/newsData.ts';
 import { newsService, type NewsRead, type NewsService } from '../../newshtml/screens/service.ts';
 import { newsState, type NewsState } from '../../newshtml/screens/state.ts';
@@ -11,6 +12,9 @@ export type ReadName = keyof NewsService;
 export interface NewsDataHarness {
   readonly state: NewsState;
   readonly requests: typeof requests;
+  readonly database: typeof database;
+  /** Runs one statement on iVelmoNews in a transaction of its own; the rows, or the error's message. */
+  sql(statement: string, args?: unknown[]): Promise<unknown[] | string>;
   read(name: ReadName, ...args: unknown[]): Promise<NewsRead<unknown>>;
   /** Sends a read and keeps its outcome, for tests that move the clock while it is under way. */
   start(name: ReadName, ...args: unknown[]): number;
@@ -22,6 +26,8 @@ export interface NewsDataHarness {
 }
 
 const cm = installNewsJsSDK(window);
+// As in the news document: the host hides its navigation bar, then the tables are created.
+database.loadCreateDB(cm);
 
 function call(name: ReadName, args: unknown[]): Promise<NewsRead<unknown>> {
   const read = newsService[name] as (...a: unknown[]) => Promise<NewsRead<unknown>>;
@@ -33,6 +39,19 @@ const outcomes: Array<NewsRead<unknown> | 'pending'> = [];
 const harness: NewsDataHarness = {
   state: newsState,
   requests,
+  database,
+  sql: (statement, args = []) =>
+    new Promise((resolve) => {
+      let rows: unknown[] = [];
+      database.openNewsDatabase().transaction(
+        (tx) =>
+          tx.executeSql(statement, args, (_tx, rs) => {
+            rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+          }),
+        (error) => resolve(error.message),
+        () => resolve(rows),
+      );
+    }),
   read: (name, ...args) => call(name, args),
   start(name, ...args) {
     const id = outcomes.push('pending') - 1;
