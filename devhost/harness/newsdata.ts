@@ -2,6 +2,7 @@
 // news copy of the bridge, the service address and the current user from the simulated host.
 import { installNewsJsSDK } from '../../bridge/news.ts';
 import type { BridgeReply } from '../../bridge/protocol.ts';
+import { openDatabase } from '../../platform/websql.ts';
 import * as database from '../../newshtml/screens/CreateDB.ts';
 import * as requests from '../../newshtml/screens/newsData.ts';
 import { newsService, type NewsRead, type NewsService } from '../../newshtml/screens/service.ts';
@@ -13,6 +14,8 @@ export interface NewsDataHarness {
   readonly state: NewsState;
   readonly requests: typeof requests;
   readonly database: typeof database;
+  /** The time until `CreateDB` has finished on a database of this name (fresh, or created before). */
+  timeCreateDB(name: string): Promise<number>;
   /** Runs one statement on iVelmoNews in a transaction of its own; the rows, or the error's message. */
   sql(statement: string, args?: unknown[]): Promise<unknown[] | string>;
   read(name: ReadName, ...args: unknown[]): Promise<NewsRead<unknown>>;
@@ -40,6 +43,19 @@ const harness: NewsDataHarness = {
   state: newsState,
   requests,
   database,
+  timeCreateDB: (name) =>
+    new Promise((resolve) => {
+      const open: database.OpenDatabase = (_n, version, displayName, size) =>
+        openDatabase(name, version, displayName, size);
+      const t0 = performance.now();
+      database.CreateDB(open);
+      // Transactions run in the order requested, so this one ends after the last creation.
+      database.openNewsDatabase(open).transaction(
+        () => undefined,
+        () => resolve(NaN),
+        () => resolve(performance.now() - t0),
+      );
+    }),
   sql: (statement, args = []) =>
     new Promise((resolve) => {
       let rows: unknown[] = [];
