@@ -1,16 +1,7 @@
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createWebSql,
-  type Database,
-  type SQLResultSet,
-  type SQLTransaction,
-  type WebSql,
-} from '../../platform/websql.ts';
+import { loadTestPage } from '../../platform/testing/websql.ts';
+import { type Database, type SQLResultSet, type SQLTransaction, type WebSql } from '../../platform/websql.ts';
 import {
   articleTableOf,
   CreateDB,
@@ -23,10 +14,6 @@ import {
 } from './CreateDB.ts';
 
 // Real SQLite (sql.js) over an in-memory IndexedDB; a "page load" is a fresh WebSql over the same files.
-const wasmBinary = Uint8Array.from(
-  fs.readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')),
-).buffer;
-const engine = initSqlJs({ wasmBinary });
 
 let factory: IDBFactory;
 
@@ -36,7 +23,7 @@ beforeEach(() => {
 });
 
 function loadPage(): WebSql {
-  return createWebSql({ loadEngine: () => engine, indexedDB: factory, versionStorage: localStorage });
+  return loadTestPage(factory);
 }
 
 /** The opener of one page load, recording every opening and statement in the order requested. */
