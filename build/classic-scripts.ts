@@ -9,7 +9,10 @@ export interface ModuleScript {
 }
 
 /** Classic scripts the modules ship; devhost serves the same files while developing. */
-export const MODULE_SCRIPTS: readonly ModuleScript[] = [];
+export const MODULE_SCRIPTS: readonly ModuleScript[] = [
+  // The scanner page keeps its own copy of the host platform's bridge beside it.
+  { fileName: 'pcode/Scripts/VelmoJsSDK-latest.min.js', entry: 'bridge/platform-entry.ts' },
+];
 
 /** Emits the module scripts into the build, built the same way devhost builds them. */
 export function classicScripts({ root }: { root: string }): Plugin {

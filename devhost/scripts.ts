@@ -7,4 +7,6 @@ export interface DevhostScript {
 export const DEVHOST_SCRIPTS: readonly DevhostScript[] = [
   { sitePath: '/__devhost/host.js', entry: 'devhost/host/index.ts' },
   { sitePath: '/__devhost/launcher.js', entry: 'devhost/launcher/main.ts' },
+  // The host interface server's copy of the bridge, which the self-service pages and the mall load.
+  { sitePath: '/velmohost/Scripts/VelmoJsSDK-latest.min.js', entry: 'bridge/platform-entry.ts' },
 ];

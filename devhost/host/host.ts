@@ -1,4 +1,10 @@
+import type { EntryPoint, NativeName } from '../../bridge/protocol.ts';
+import { NATIVE_ANSWER_ARITY } from '../../bridge/protocol.ts';
+import { type HostFixtures, hostFixtures } from '../fixtures/host.ts';
+import { HOST_OPERATIONS } from './operations.ts';
 import type { HostShell, LaunchGlobals, ShellWindow } from './shell.ts';
+
+export { HOST_OPERATIONS, registerHostOperation } from './operations.ts';
 
 /** One call the page made into the host object, as tests read it back. */
 export interface HostCall {
@@ -6,17 +12,22 @@ export interface HostCall {
   readonly args: readonly unknown[];
   /** Milliseconds since the page's time origin. */
   readonly time: number;
+  /** The host platform copy's call id (its last argument), which the answer echoes. */
+  readonly callId?: string;
 }
 
 /** The host object's method for one operation; it answers through the page's answer entry points. */
-export type HostOperation = (host: SimulatedHost, args: readonly unknown[]) => void;
+export type HostOperation = (host: SimulatedHost, call: HostCall) => unknown;
 
 /** Set by a test (through an init script) before the page loads. */
 export interface DevhostConfig {
-  /** Operations whose answers the test gives itself through `__devhost.answer…`; the host stays silent. */
+  /**
+   * Operations (native names) the host records but does not answer; the test answers them itself
+   * through `__devhost.answer(index)` or `__devhost.deliver(…)`, late, twice or never.
+   */
   manual?: readonly string[];
   /** Fixture overrides by name, merged over the built-in fixtures. */
-  fixtures?: Record<string, unknown>;
+  fixtures?: Partial<HostFixtures>;
 }
 
 export interface DevhostWindow extends Window, ShellWindow {
@@ -25,17 +36,31 @@ export interface DevhostWindow extends Window, ShellWindow {
   __devhostConfig?: DevhostConfig;
 }
 
+/** How long the simulated host takes to answer: never inside the page's own call, as a real host. */
+export const HOST_ANSWER_DELAY_MS = 10;
+
 /** The simulated host app: its operations answer from fixtures and show what a host would in the shell. */
 export class SimulatedHost {
   readonly calls: HostCall[] = [];
   readonly shown: Array<{ what: string; value: unknown }> = [];
   readonly config: DevhostConfig;
+  readonly fixtures: HostFixtures;
+  /** The page's own dialogs, kept before the bridge puts the host's in their place. */
+  readonly pageDialogs: Pick<Window, 'alert' | 'confirm' | 'prompt'>;
+  /** Counters and sets the operations keep between calls (scanner round, hidden menu items). */
+  readonly state = { partCode: 0, qrText: 0, hiddenMenuItems: new Set<string>() };
 
   constructor(
     readonly win: DevhostWindow,
     readonly operations: Readonly<Record<string, HostOperation>>,
   ) {
     this.config = win.__devhostConfig ?? {};
+    this.fixtures = { ...hostFixtures(win.location.origin), ...this.config.fixtures };
+    this.pageDialogs = {
+      alert: win.alert.bind(win),
+      confirm: win.confirm.bind(win),
+      prompt: win.prompt.bind(win),
+    };
   }
 
   /** The launcher's shell when the page runs in its frame, else a recorder. */
@@ -61,29 +86,43 @@ export class SimulatedHost {
         setNavVisible: record('navVisible'),
         setHiddenMenuItems: record('hiddenMenuItems'),
         toast: record('toast'),
+        note: record('note'),
         close: record('close'),
       }
     );
-  }
-
-  fixture<T>(name: string, builtIn: T): T {
-    const override = this.config.fixtures?.[name];
-    return override === undefined ? builtIn : (override as T);
   }
 
   isManual(operation: string): boolean {
     return this.config.manual?.includes(operation) ?? false;
   }
 
-  /** Answers arrive later, as a real host's do, never inside the page's own call. */
-  later(action: () => void, delayMs = 10): void {
+  later(action: () => void, delayMs = HOST_ANSWER_DELAY_MS): void {
     this.win.setTimeout(action, delayMs);
   }
 
-  /** Calls a page-global answer entry point (`feedback`, `showMedia`, …) if the page defines it. */
-  callPage(entryPoint: string, ...args: unknown[]): void {
+  /** Calls a page-global answer entry point (`feedback`, `showMedia`, …) now, if the page defines it. */
+  deliver(entryPoint: EntryPoint | string, ...args: unknown[]): void {
     const fn = (this.win as unknown as Record<string, unknown>)[entryPoint];
     if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown).apply(this.win, args);
+  }
+
+  /** Answers a call through `feedback`, echoing its call id when it came with one. */
+  reply(call: HostCall, fields: Record<string, unknown>): void {
+    const reply = { actionId: call.operation, ...fields, ...(call.callId ? { callId: call.callId } : {}) };
+    this.later(() => this.deliver('feedback', JSON.stringify(reply)));
+  }
+
+  /** Answers a call through another entry point, the call id after the entry point's own arguments. */
+  answerThrough(call: HostCall, entryPoint: EntryPoint, ...args: unknown[]): void {
+    const all = call.callId ? [...args, call.callId] : args;
+    this.later(() => this.deliver(entryPoint, ...all));
+  }
+
+  /** Runs the host's own answer to a recorded call now (a test's late or repeated answer). */
+  answer(index: number): void {
+    const call = this.calls[index];
+    if (!call) throw new Error(`the page made no call #${index} (it made ${this.calls.length})`);
+    this.operations[call.operation]?.(this, call);
   }
 
   /** The object the page's bridge finds as `velmomobile`: one recorded method per operation. */
@@ -91,13 +130,24 @@ export class SimulatedHost {
     const host: Record<string, (...args: unknown[]) => unknown> = {};
     for (const [name, operation] of Object.entries(this.operations)) {
       host[name] = (...args: unknown[]) => {
-        this.calls.push({ operation: name, args, time: this.win.performance.now() });
-        if (!this.isManual(name)) operation(this, args);
-        return undefined;
+        const call: HostCall = {
+          operation: name,
+          args,
+          time: this.win.performance.now(),
+          ...callIdOf(name, args),
+        };
+        this.calls.push(call);
+        return this.isManual(name) ? undefined : operation(this, call);
       };
     }
     return host;
   }
+}
+
+function callIdOf(name: string, args: readonly unknown[]): { callId?: string } {
+  const arity = NATIVE_ANSWER_ARITY[name as NativeName];
+  const id = arity === undefined ? undefined : args[arity];
+  return typeof id === 'string' ? { callId: id } : {};
 }
 
 /** Applies the launcher's host-set globals, as the host sets them before the page's scripts run. */
@@ -112,8 +162,6 @@ function applyLaunchGlobals(win: DevhostWindow): void {
     (win as unknown as Record<string, unknown>)[name] = value;
   }
 }
-
-export const HOST_OPERATIONS: Record<string, HostOperation> = {};
 
 export function installHost(win: DevhostWindow, operations = HOST_OPERATIONS): SimulatedHost {
   applyLaunchGlobals(win);

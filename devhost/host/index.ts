@@ -1,3 +1,7 @@
+import { installPlatformBridge } from '../../bridge/platform.ts';
 import { installHost } from './host.ts';
 
 installHost(window);
+// The host provides the platform's `cm` on every page, as some pages call it without loading a copy;
+// a page that loads its own copy (or the news copy) replaces it.
+installPlatformBridge(window);

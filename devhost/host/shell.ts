@@ -4,12 +4,15 @@
  */
 export interface HostShell {
   setTitle(title: string): void;
-  setLeftButton(id: string): void;
+  /** The left title button by its id ("Back", "RecentRecord"); null hides it. */
+  setLeftButton(id: string | null): void;
   setRightButtons(buttons: ReadonlyArray<{ id: string; url?: string }>): void;
   setBottomBar(selected: number | null): void;
   setNavVisible(visible: boolean): void;
   setHiddenMenuItems(items: readonly string[]): void;
   toast(text: string): void;
+  /** What the host did that shows nothing on a phone's screen here (previews, sharing), for the log. */
+  note(text: string): void;
   /** The host closing the page's window. */
   close(): void;
 }

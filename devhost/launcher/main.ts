@@ -39,6 +39,10 @@ const shell: HostShell = {
   setLeftButton(id) {
     const left = titlebar.querySelector('.left') as HTMLElement;
     left.replaceChildren();
+    if (id === null) {
+      logLine('left button hidden');
+      return;
+    }
     const button = el('button', id === 'Back' ? '‹ 返回' : id === 'RecentRecord' ? '最近记录' : id);
     button.addEventListener('click', hostBack);
     left.append(button);
@@ -74,6 +78,9 @@ const shell: HostShell = {
     window.clearTimeout(toastTimer);
     toastTimer = window.setTimeout(() => (toastBox.style.display = 'none'), 2000);
     logLine(`toast: ${text}`);
+  },
+  note(text) {
+    logLine(text);
   },
   close() {
     frame.src = 'about:blank';

@@ -1,0 +1,233 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { PlatformCm } from '../bridge/api';
+import { LAUNCH_EMPLOYEE } from '../devhost/launcher/entries';
+import { expect, test } from './helpers/devhost';
+import { HostDriver, hostOf } from './helpers/host';
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const IPAD_UA =
+  'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+type PageWindow = Window & {
+  cm: PlatformCm;
+  __cmBeforeCopy?: unknown;
+  __answers: unknown[];
+  __frames: string[];
+};
+
+/** Records the address of every frame the page adds, as the host would see it, before the page runs. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as PageWindow;
+    win.__frames = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          // The bridge sets the address right after adding the frame, within the same turn.
+          if (node instanceof HTMLIFrameElement) queueMicrotask(() => win.__frames.push(node.src));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function openHarness(page: Page, name: string): Promise<void> {
+  await page.goto(`/__devhost/harness/${name}.html`);
+  await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
+}
+
+test.describe('the news copy in the simulated Android host', () => {
+  test('start-up calls reach the host as getWSInfo, getFriendsInfo, getCurrentUser, and every answer reaches the pending handler', async ({
+    page,
+  }) => {
+    await openHarness(page, 'bridge-news');
+    await page.evaluate(() => {
+      const win = window as unknown as PageWindow;
+      win.__answers = [];
+      const keep = (text: unknown) => win.__answers.push(JSON.parse(String(text)).actionId);
+      win.cm.getCurrentUser({ success: keep });
+      win.cm.getWSInfo({ success: keep });
+      win.cm.getFriendsInfo({ success: keep });
+    });
+    const host = hostOf(page);
+    await host.waitForCalls('getCurrentUser');
+    expect(await host.operations()).toEqual(['getWSInfo', 'getFriendsInfo', 'getCurrentUser']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PageWindow).__answers))
+      .toEqual(['getWSInfo', 'getFriendsInfo', 'getCurrentUser']);
+  });
+});
+
+test.describe('on iPhone without a host object', () => {
+  test.use({ userAgent: IPHONE_UA });
+
+  test('each call is a hidden jscall frame, gone once the call’s turn is over', async ({ page, devhost }) => {
+    devhost.allowPageError(/jscall:/);
+    await recordFrames(page);
+    await openHarness(page, 'bridge-news-nohost');
+    await page.evaluate(() => {
+      const cm = (window as unknown as PageWindow).cm;
+      cm.hideNav();
+      cm.previewImage({ urls: ['a.png', 'b.png'], current: 'b.png' });
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PageWindow).__frames))
+      .toEqual([
+        'jscall:hideNav:%7B%7D',
+        'jscall:view_picture:%7B%220%22%3A%22a.png%7Cb.png%22%2C%221%22%3A1%7D',
+      ]);
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test('the host platform copy puts its call id on the wire', async ({ page, devhost }) => {
+    devhost.allowPageError(/jscall:/);
+    await recordFrames(page);
+    await openHarness(page, 'bridge-platform-nohost');
+    await page.evaluate(() => (window as unknown as PageWindow).cm.getGPS({ modal: false }));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PageWindow).__frames))
+      .toEqual(['jscall:getGPS:%7B%220%22%3Afalse%2C%221%22%3A%22cm-1%22%7D']);
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('on iPad with the host', () => {
+  test.use({ userAgent: IPAD_UA });
+
+  test('a telephone link dials the whole number through the host', async ({ page }) => {
+    await openHarness(page, 'bridge-news');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.locator('#tel').click();
+    const calls = await hostOf(page).waitForCalls('callPhoneNum');
+    expect(calls.map((c) => c.args)).toEqual([['0755123456']]);
+    expect(page.url()).toContain('/__devhost/harness/bridge-news.html');
+  });
+});
+
+test.describe('the host platform copy', () => {
+  const copies = [
+    { page: 'bridge-platform', served: '/velmohost/Scripts/VelmoJsSDK-latest.min.js' },
+    { page: 'bridge-pcode', served: '/pcode/Scripts/VelmoJsSDK-latest.min.js' },
+  ];
+  for (const copy of copies) {
+    test(`served at ${copy.served} replaces the host's cm and answers each call its own`, async ({
+      page,
+    }) => {
+      const host = await HostDriver.configure(page, { manual: ['getGPS'] });
+      await openHarness(page, copy.page);
+      expect(
+        await page.evaluate(() => {
+          const win = window as unknown as PageWindow;
+          return typeof win.__cmBeforeCopy === 'object' && win.cm !== win.__cmBeforeCopy;
+        }),
+      ).toBe(true);
+      await page.evaluate(() => {
+        const win = window as unknown as PageWindow;
+        win.__answers = [];
+        win.cm.getGPS({
+          modal: false,
+          success: (a) => win.__answers.push(['home', a.lat]),
+          fail: () => undefined,
+        });
+        win.cm.getGPS({ modal: false, success: (a) => win.__answers.push(['header', a.lat]) });
+        win.cm.getCurrentUser({ success: (a) => win.__answers.push(['user', a.value.emp_no]) });
+        win.cm.scanPCode({ success: (a) => win.__answers.push(['scan', a.resultStr]) });
+      });
+      await host.waitForCalls('getGPS', 2);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as PageWindow).__answers))
+        .toEqual([
+          ['scan', 'PN-10086-A'],
+          ['user', LAUNCH_EMPLOYEE],
+        ]);
+      const gps = await host.calls();
+      const header = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-2');
+      const home = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-1');
+      await host.reply(header, { lat: '22.5', lng: '114.0' });
+      await host.answer(home);
+      await host.answer(home);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as PageWindow).__answers.slice(2)))
+        .toEqual([
+          ['header', '22.5'],
+          ['home', 22.6573],
+        ]);
+    });
+  }
+
+  test('the scanner’s kept copy is part of the build beside its page', async ({ request }) => {
+    const built = path.resolve(
+      import.meta.dirname,
+      '..',
+      'dist',
+      'pcode',
+      'Scripts',
+      'VelmoJsSDK-latest.min.js',
+    );
+    expect(fs.existsSync(built)).toBe(true);
+    const served = await request.get('/pcode/Scripts/VelmoJsSDK-latest.min.js');
+    expect(served.headers()['content-type']).toContain('javascript');
+  });
+
+  test('outside the host, deal gets the page’s address and no answer comes', async ({ page }) => {
+    await openHarness(page, 'bridge-platform-nohost');
+    const answers = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const got: unknown[] = [];
+          const cm = (window as unknown as PageWindow).cm;
+          cm.getCurrentUser({ success: (a) => got.push(a), deal: (address) => got.push(['deal', address]) });
+          cm.scanPCode({ success: (a) => got.push(a), deal: (address) => got.push(['deal', address]) });
+          setTimeout(() => resolve(got), 100);
+        }),
+    );
+    expect(answers).toEqual([
+      ['deal', page.url()],
+      ['deal', page.url()],
+    ]);
+  });
+});
+
+test.describe('the simulated host in the launcher', () => {
+  test('the host shows a title set from the page in the launcher’s title bar', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.entry[data-entry="selfservice-test"] button').click();
+    const frame = page.frame({ url: /selfservice\/test\.htm/ });
+    await expect
+      .poll(() => frame?.evaluate(() => typeof (window as unknown as PageWindow).cm))
+      .toBe('object');
+    await frame?.evaluate(() => {
+      const cm = (window as unknown as PageWindow).cm;
+      cm.changeTitleBtn('物业公司介绍');
+      cm.showLeftBtn('{"id":"Back"}');
+    });
+    await expect(page.locator('#titlebar .title')).toHaveText('物业公司介绍');
+    await expect(page.locator('#titlebar .left button')).toHaveText('‹ 返回');
+  });
+});
+
+test('devhost’s host provides the platform cm on a module page that loads no copy', async ({ page }) => {
+  await page.goto('/selfservice/test.htm');
+  const user = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const cm = (window as unknown as PageWindow).cm;
+        cm.hideMenuItems({ menuList: ['menuItem:copyUrl', 'menuItem:openWithBrowser'] });
+        cm.getCurrentUser({ success: (a) => resolve(a.value) });
+      }),
+  );
+  expect(user).toMatchObject({ emp_no: LAUNCH_EMPLOYEE, velmo_emp_area: '深圳' });
+  const host = hostOf(page);
+  expect(await host.calls('hideMenuItems')).toMatchObject([
+    { args: ['menuItem:copyUrl,menuItem:openWithBrowser'] },
+  ]);
+  expect(await host.shown()).toContainEqual({
+    what: 'hiddenMenuItems',
+    value: ['menuItem:copyUrl', 'menuItem:openWithBrowser'],
+  });
+  await page.goto('/selfservice/test.htm?devhost=off');
+  expect(await page.evaluate(() => typeof (window as unknown as PageWindow).cm)).toBe('undefined');
+});
