@@ -1,6 +1,13 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
+import { kelmRepliesService, kelmService } from './kelm/index.ts';
 import { velmoHostService } from './velmohost.ts';
 
 /** Every simulated service devhost serves; each module adds its own here. */
-export const SERVICES: readonly DevService[] = [echoService, velmoHostService];
+export const SERVICES: readonly DevService[] = [
+  echoService,
+  velmoHostService,
+  // The reply control sits under the services' prefix and must be found first.
+  kelmRepliesService,
+  kelmService,
+];

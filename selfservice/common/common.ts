@@ -23,6 +23,7 @@ export {
 } from './hostbar.ts';
 export { declareShareVariables, shareLink } from './share.ts';
 export { showAlertMsg, TOAST_MS } from './toast.ts';
+export { onReady } from './ready.ts';
 export {
   KelmClient,
   plainRequestText,

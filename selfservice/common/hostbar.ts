@@ -1,3 +1,4 @@
+import type { PlatformCm } from '../../bridge/api.ts';
 import { getUserInfo } from './userinfo.ts';
 
 /**
@@ -6,13 +7,10 @@ import { getUserInfo } from './userinfo.ts';
  */
 
 /** What these pages call of the host bridge `cm`. */
-export interface KelmHostBridge {
-  hideMenuItems(options: { menuList: string[] }): void;
-  showBottomBtn(text: string): void;
-  showLeftBtn(text: string): void;
-  changeTitleBtn(text: string): void;
-  showRightBtn(text: string): void;
-}
+export type KelmHostBridge = Pick<
+  PlatformCm,
+  'hideMenuItems' | 'showBottomBtn' | 'showLeftBtn' | 'changeTitleBtn' | 'showRightBtn'
+>;
 
 /** The host menu items an entry page hides, in the order the host is given them. */
 export const HIDDEN_MENU_ITEMS: readonly string[] = [
@@ -30,21 +28,26 @@ const ACCOUNT_BUTTONS = '[{"id": "Account"},{"id":"Personal"}]';
 
 /** What the bar helpers use: the host bridge and the key-value store that holds the user record. */
 export interface HostBarEnv {
-  readonly bridge: KelmHostBridge;
+  readonly bridge: KelmHostBridge | undefined;
   readonly store: Pick<Storage, 'getItem'>;
 }
 
-/** The page's host bridge `cm`, which the host's bridge script defines before the page's own scripts. */
-export function pageBridge(): KelmHostBridge {
-  return (globalThis as unknown as { cm: KelmHostBridge }).cm;
+/**
+ * The page's `cm`, which the host's bridge script in the page head defines before the page's own
+ * scripts. Missing only when that script did not load; the bar then stays as the host shows it.
+ */
+export function pageBridge(): KelmHostBridge | undefined {
+  const bridge = globalThis.cm;
+  if (!bridge) console.warn('the host bridge script has not loaded: the host bar is left as it is');
+  return bridge;
 }
 
 function pageEnv(): HostBarEnv {
   return { bridge: pageBridge(), store: window.localStorage };
 }
 
-export function hideMenuItems(bridge: KelmHostBridge = pageBridge()): void {
-  bridge.hideMenuItems({ menuList: [...HIDDEN_MENU_ITEMS] });
+export function hideMenuItems(bridge: KelmHostBridge | undefined = pageBridge()): void {
+  bridge?.hideMenuItems({ menuList: [...HIDDEN_MENU_ITEMS] });
 }
 
 /**
@@ -68,6 +71,7 @@ export function setVelmoKelm(
   right: string | boolean,
   { bridge, store }: HostBarEnv = pageEnv(),
 ): void {
+  if (!bridge) return;
   // Any result but "" (an absent field of the other record family included) means a record is stored.
   const hasUserRecord = (): boolean => getUserInfo('EMPNO', store) !== '';
   if (selectsBottomEntry(mainIndex)) bridge.showBottomBtn(`{"id":"Main","selected":${mainIndex}}`);
