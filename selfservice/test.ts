@@ -1,4 +1,5 @@
-import { getUrlParam, onReady } from './common/common.ts';
+import { getUrlParam } from './common/address.ts';
+import { onReady } from './common/ready.ts';
 
 // The diagnostic page: shows the launch values its address carries, except the request key, and
 // neither stores nor sends anything.
