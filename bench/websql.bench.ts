@@ -1,0 +1,150 @@
+import { test, type Browser, type Page } from '@playwright/test';
+import { median, record } from './metrics.ts';
+
+const HARNESS = '/__devhost/harness/websql.html';
+const SECTION = 'local database';
+const RUNS = 5;
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+async function openHarness(page: Page, query = ''): Promise<void> {
+  await page.goto(HARNESS + query);
+  await page.waitForFunction(() => document.documentElement.dataset['ready'] === 'true');
+}
+
+const ms = (value: number) => Math.round(value * 10) / 10;
+
+test('1,000 rows of 1 KiB: one transaction stored and read back, beside IndexedDB itself', async ({
+  page,
+}, testInfo) => {
+  await openHarness(page);
+  const sql = { write: [] as number[], read: [] as number[] };
+  const strict = { write: [] as number[], read: [] as number[] };
+  const relaxed = { write: [] as number[], read: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const a = await page.evaluate((run) => window.websql.bench.insertAndRead(`bulk-${run}`, 1000, 1024), run);
+    const b = await page.evaluate(
+      (run) => window.websql.bench.indexedDbDirect(`direct-strict-${run}`, 1000, 1024, 'strict'),
+      run,
+    );
+    const c = await page.evaluate(
+      (run) => window.websql.bench.indexedDbDirect(`direct-relaxed-${run}`, 1000, 1024, 'relaxed'),
+      run,
+    );
+    sql.write.push(a.writeMs);
+    sql.read.push(a.readMs);
+    strict.write.push(b.writeMs);
+    strict.read.push(b.readMs);
+    relaxed.write.push(c.writeMs);
+    relaxed.read.push(c.readMs);
+  }
+  const runs = `median of ${RUNS}`;
+  const rows: [string, number, string][] = [
+    ['1,000 × 1 KiB insert, commit and store (websql)', median(sql.write), runs],
+    ['same rows, one IndexedDB transaction (strict)', median(strict.write), runs],
+    ['same rows, one IndexedDB transaction (relaxed)', median(relaxed.write), runs],
+    ['1,000 × 1 KiB read back (websql)', median(sql.read), 'SELECT * and rows.item(i)'],
+    ['same rows read back (IndexedDB getAll)', median(strict.read), runs],
+  ];
+  for (const [name, value, note] of rows)
+    record(testInfo, { section: SECTION, name, value: ms(value), unit: 'ms', note });
+  record(testInfo, {
+    section: SECTION,
+    name: 'websql ÷ IndexedDB (strict), write',
+    value: median(sql.write) / median(strict.write),
+    unit: '×',
+  });
+  record(testInfo, {
+    section: SECTION,
+    name: 'websql ÷ IndexedDB, read',
+    value: median(sql.read) / median(strict.read),
+    unit: '×',
+  });
+});
+
+/** Navigation start to the first transaction's callback on a page load that opens `name`. */
+async function startup(page: Page, name: string): Promise<{ firstMs: number; loadedMs: number }> {
+  await openHarness(page, `?startup=${name}`);
+  await page.waitForFunction(() => document.documentElement.dataset['firstTransaction'] !== undefined);
+  return page.evaluate(() => ({
+    firstMs: Number(document.documentElement.dataset['firstTransaction']),
+    loadedMs: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+      .domContentLoadedEventEnd,
+  }));
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+test('start-up: navigation start to the first transaction callback', async ({ browser }, testInfo) => {
+  const cold: number[] = [];
+  const loaded: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // A new context has no stored database: the first ever opening creates it.
+    const page = await freshPage(browser);
+    const { firstMs, loadedMs } = await startup(page, 'startup');
+    cold.push(firstMs);
+    loaded.push(loadedMs);
+    await page.context().close();
+  }
+  record(testInfo, {
+    section: SECTION,
+    name: 'start-up, cold (database created)',
+    value: ms(median(cold)),
+    unit: 'ms',
+    note: `median of ${RUNS}; page's DOMContentLoaded at ${ms(median(loaded))} ms`,
+  });
+  for (const size of [1 * MIB, 5 * MIB]) {
+    const page = await freshPage(browser);
+    await openHarness(page);
+    await page.evaluate((size) => window.websql.bench.fill('startup', size), size);
+    const fileBytes = await page.evaluate(() => window.websql.bench.fileBytes('startup'));
+    const warm: number[] = [];
+    for (let run = 0; run < RUNS; run++) warm.push((await startup(page, 'startup')).firstMs);
+    record(testInfo, {
+      section: SECTION,
+      name: `start-up, warm (${(fileBytes / MIB).toFixed(1)} MiB stored)`,
+      value: ms(median(warm)),
+      unit: 'ms',
+      note: `median of ${RUNS} reloads`,
+    });
+    await page.context().close();
+  }
+});
+
+test('one small write transaction as the database grows', async ({ browser }, testInfo) => {
+  const WRITES = 15;
+  for (const size of [10 * KIB, 1 * MIB, 5 * MIB]) {
+    const page = await freshPage(browser);
+    await openHarness(page);
+    await page.evaluate((size) => window.websql.bench.fill('growing', size), size);
+    const fileBytes = await page.evaluate(() => window.websql.bench.fileBytes('growing'));
+    const writes = await page.evaluate((times) => window.websql.bench.smallWrites('growing', times), WRITES);
+    const parts = await page.evaluate((size) => window.websql.bench.exportAndDiff(size, 10), fileBytes);
+    const stored =
+      fileBytes >= MIB ? `${(fileBytes / MIB).toFixed(1)} MiB` : `${Math.round(fileBytes / KIB)} KiB`;
+    record(testInfo, {
+      section: SECTION,
+      name: `small write transaction, ${stored} stored`,
+      value: ms(median(writes)),
+      unit: 'ms',
+      note: `median of ${WRITES}; of it export ${ms(median(parts.exportMs))} ms, block diff ${ms(median(parts.diffMs))} ms`,
+    });
+    if (size === 5 * MIB) {
+      const whole = await page.evaluate(
+        ([bytes]) => window.websql.bench.wholeFileWrite('whole-file', bytes, 10),
+        [fileBytes] as const,
+      );
+      record(testInfo, {
+        section: SECTION,
+        name: `rewriting the whole ${stored} file instead (one record)`,
+        value: ms(median(whole)),
+        unit: 'ms',
+        note: 'median of 10; IndexedDB alone, for comparison',
+      });
+    }
+    await page.context().close();
+  }
+});

@@ -1,0 +1,382 @@
+/**
+ * The web view's SQL database API (openDatabase, transactions, executeSql), over SQLite compiled to
+ * WebAssembly, with each database's file kept in IndexedDB.
+ */
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { Connection, toBindable, type Bindable } from './websql/connection.ts';
+import { openPageStore, type PageStore, type StoredDatabase } from './websql/pages.ts';
+import {
+  SQLError,
+  type Database,
+  type DatabaseCallback,
+  type SQLStatementCallback,
+  type SQLStatementErrorCallback,
+  type SQLTransaction,
+  type SQLTransactionCallback,
+  type SQLTransactionErrorCallback,
+  type SQLVoidCallback,
+} from './websql/types.ts';
+
+export { SQLError };
+export type * from './websql/types.ts';
+
+export interface WebSqlEnvironment {
+  /** Loads the SQL engine; called at most once, however many databases are opened. */
+  readonly loadEngine: () => Promise<SqlJsStatic>;
+  readonly indexedDB: IDBFactory | undefined;
+  /** Where the databases' versions are remembered, so that opening can check a version at once. */
+  readonly versionStorage: Storage | null;
+}
+
+export interface WebSql {
+  openDatabase: typeof openDatabase;
+}
+
+/** The key of the remembered versions in `versionStorage`. */
+export const VERSIONS_KEY = 'websql.versions';
+
+const VERSION_MISMATCH = 'current version of the database and `oldVersion` argument do not match';
+
+type Mode =
+  | { readonly kind: 'read' | 'write' }
+  | { readonly kind: 'change'; readonly from: string; readonly to: string };
+
+/** One named database of the page: every handle opened on the name shares it and its queue. */
+interface Shared {
+  readonly name: string;
+  /** Known once loaded; before that, the version remembered from an earlier page, if any. */
+  version: string | undefined;
+  /** The end of the queue of transactions. */
+  tail: Promise<void>;
+  open?: { readonly connection: Connection; readonly pages: PageStore; stored: StoredDatabase };
+  failure?: SQLError;
+}
+
+interface Handle extends Database {
+  /** The version this handle was opened for; '' accepts any. */
+  expected: string;
+}
+
+export function createWebSql(env: WebSqlEnvironment): WebSql {
+  const engine = once(env.loadEngine);
+  const pageStore = once(() =>
+    env.indexedDB ? openPageStore(env.indexedDB) : Promise.reject(new Error('IndexedDB is not available')),
+  );
+  const databases = new Map<string, Shared>();
+
+  /**
+   * must: throw an InvalidStateError DOMException when the database is known to have another version and a
+   * version was asked for;
+   * must: call creationCallback (later, never inside this call) only when the database did not exist, and then
+   * leave its version empty for the callback to set with changeVersion.
+   */
+  function openDatabase(
+    name: string,
+    version: string,
+    _displayName: string,
+    _estimatedSize: number,
+    creationCallback?: DatabaseCallback | null,
+  ): Database {
+    name = String(name);
+    version = String(version);
+    const known = databases.get(name)?.version ?? rememberedVersion(name);
+    if (version && known !== undefined && known !== version) {
+      throw new DOMException(
+        `unable to open database, version mismatch, '${version}' does not match the currentVersion of '${known}'`,
+        'InvalidStateError',
+      );
+    }
+    const existing = databases.get(name);
+    const shared = existing ?? { name, version: known, tail: Promise.resolve() };
+    const handle = createHandle(shared, version);
+    if (!existing) {
+      databases.set(name, shared);
+      shared.tail = load(shared, handle, version, creationCallback ?? undefined);
+    }
+    return handle;
+  }
+
+  function createHandle(shared: Shared, expected: string): Handle {
+    const handle: Handle = {
+      expected,
+      get version() {
+        return shared.version ?? handle.expected;
+      },
+      transaction: (callback, errorCallback, successCallback) =>
+        schedule(shared, handle, { kind: 'write' }, callback, errorCallback, successCallback),
+      readTransaction: (callback, errorCallback, successCallback) =>
+        schedule(shared, handle, { kind: 'read' }, callback, errorCallback, successCallback),
+      changeVersion: (from, to, callback, errorCallback, successCallback) =>
+        schedule(
+          shared,
+          handle,
+          { kind: 'change', from: String(from), to: String(to) },
+          callback ?? undefined,
+          errorCallback,
+          successCallback,
+        ),
+    };
+    return handle;
+  }
+
+  async function load(shared: Shared, handle: Handle, version: string, creationCallback?: DatabaseCallback) {
+    try {
+      const [sql, pages] = await Promise.all([engine(), pageStore()]);
+      const stored = await pages.open(shared.name, creationCallback ? '' : version);
+      shared.open = { connection: new Connection(sql, stored.bytes), pages, stored };
+      setVersion(shared, stored.version);
+      if (stored.created && creationCallback) {
+        handle.expected = '';
+        invoke(() => creationCallback(handle));
+      }
+    } catch (error) {
+      shared.failure = new SQLError(SQLError.DATABASE_ERR, `could not open database (${messageOf(error)})`);
+    }
+  }
+
+  /**
+   * must: run the transactions of one database one at a time, in the order they were asked for, none of them
+   * inside the call that asked;
+   * must: call successCallback only after the transaction committed and, when it wrote, was stored;
+   * must: otherwise roll it back and call errorCallback with the error.
+   */
+  function schedule(
+    shared: Shared,
+    handle: Handle,
+    mode: Mode,
+    callback: SQLTransactionCallback | undefined,
+    errorCallback: SQLTransactionErrorCallback | null | undefined,
+    successCallback: SQLVoidCallback | null | undefined,
+  ): void {
+    const fail = (error: SQLError, thrown?: unknown) => {
+      if (errorCallback) invoke(() => errorCallback(error));
+      else if (thrown !== undefined) report(thrown);
+    };
+    const run = async () => {
+      const open = shared.open;
+      if (!open)
+        return fail(shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database'));
+      if (mode.kind === 'change' && shared.version !== mode.from) {
+        return fail(new SQLError(SQLError.VERSION_ERR, VERSION_MISMATCH));
+      }
+      const { connection } = open;
+      const readOnly = mode.kind === 'read';
+      // A handle opened for one version must not act on a database that another handle moved on to the next.
+      const isMismatched =
+        mode.kind !== 'change' && handle.expected !== '' && handle.expected !== shared.version;
+      const restore = () => connection.reset(open.stored.bytes);
+      try {
+        connection.begin(readOnly);
+      } catch (error) {
+        restore();
+        return fail(new SQLError(SQLError.DATABASE_ERR, `unable to begin transaction (${messageOf(error)})`));
+      }
+      const outcome = runStatements(connection, callback, isMismatched);
+      if (outcome.error) {
+        rollback(connection, readOnly, restore);
+        return fail(outcome.error, outcome.thrown);
+      }
+      let hasWritten;
+      try {
+        hasWritten = connection.commit(readOnly);
+      } catch (error) {
+        rollback(connection, readOnly, restore);
+        return fail(
+          new SQLError(SQLError.DATABASE_ERR, `unable to commit transaction (${messageOf(error)})`),
+        );
+      }
+      if (mode.kind === 'change' || hasWritten) {
+        const version = mode.kind === 'change' ? mode.to : (shared.version ?? '');
+        try {
+          open.stored = await open.pages.save(
+            shared.name,
+            { version, bytes: connection.export() },
+            open.stored,
+          );
+        } catch (error) {
+          // The page must not go on with what it was told did not happen.
+          restore();
+          return fail(storageFailure(error));
+        }
+        if (mode.kind === 'change') {
+          setVersion(shared, version);
+          handle.expected = version;
+        }
+      }
+      if (successCallback) invoke(successCallback);
+    };
+    // Only the engine failing in its own recovery gets here; the page must still hear of it.
+    shared.tail = shared.tail
+      .then(run)
+      .catch((error: unknown) => fail(new SQLError(SQLError.DATABASE_ERR, messageOf(error))));
+  }
+
+  function setVersion(shared: Shared, version: string): void {
+    shared.version = version;
+    if (rememberedVersion(shared.name) === version) return;
+    try {
+      env.versionStorage?.setItem(
+        VERSIONS_KEY,
+        JSON.stringify({ ...rememberedVersions(), [shared.name]: version }),
+      );
+    } catch (error) {
+      // Only the check at opening is lost; each transaction still checks the version it runs on.
+      console.warn('websql: could not remember the database version', error);
+    }
+  }
+
+  function rememberedVersions(): Record<string, unknown> {
+    const text = env.versionStorage?.getItem(VERSIONS_KEY);
+    if (!text) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      // Unreadable memory is no memory: the version is checked at the first transaction instead.
+      return {};
+    }
+  }
+
+  function rememberedVersion(name: string): string | undefined {
+    const version = rememberedVersions()[name];
+    return typeof version === 'string' ? version : undefined;
+  }
+
+  return { openDatabase };
+}
+
+interface Pending {
+  readonly sql: string;
+  readonly args: readonly Bindable[];
+  readonly callback: SQLStatementCallback | null | undefined;
+  readonly errorCallback: SQLStatementErrorCallback | null | undefined;
+}
+
+/**
+ * must: run the statements queued by the transaction callback and by statement callbacks, in order;
+ * must: stop at the first exception or at a statement error whose callback does not return false.
+ */
+function runStatements(
+  connection: Connection,
+  callback: SQLTransactionCallback | undefined,
+  isMismatched: boolean,
+): { error?: SQLError; thrown?: unknown } {
+  const queue: Pending[] = [];
+  let isOpen = true;
+  const tx: SQLTransaction = {
+    executeSql(sql, args, statementCallback, errorCallback) {
+      if (!isOpen) throw new DOMException('SQL execution is disallowed.', 'InvalidStateError');
+      queue.push({
+        sql: String(sql),
+        args: (args ?? []).map(toBindable),
+        callback: statementCallback,
+        errorCallback,
+      });
+    },
+  };
+  const thrown = (error: unknown) => ({
+    error: new SQLError(SQLError.UNKNOWN_ERR, messageOf(error)),
+    thrown: error,
+  });
+  try {
+    try {
+      callback?.(tx);
+    } catch (error) {
+      return thrown(error);
+    }
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const outcome = isMismatched
+        ? new SQLError(SQLError.VERSION_ERR, VERSION_MISMATCH)
+        : connection.run(next.sql, next.args);
+      try {
+        if (outcome instanceof SQLError) {
+          if (!next.errorCallback || next.errorCallback(tx, outcome) !== false) return { error: outcome };
+        } else {
+          next.callback?.(tx, outcome);
+        }
+      } catch (error) {
+        return thrown(error);
+      }
+    }
+    return {};
+  } finally {
+    isOpen = false;
+  }
+}
+
+function rollback(connection: Connection, readOnly: boolean, restore: () => void): void {
+  try {
+    connection.rollback(readOnly);
+  } catch {
+    // SQLite ends some failed transactions itself; the stored file is the state to go on from either way.
+    restore();
+  }
+}
+
+function storageFailure(error: unknown): SQLError {
+  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') {
+    return new SQLError(
+      SQLError.QUOTA_ERR,
+      'there was not enough remaining storage space, or the storage quota was reached',
+    );
+  }
+  return new SQLError(SQLError.DATABASE_ERR, `could not store the database (${messageOf(error)})`);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'object' && error !== null ? Object.prototype.toString.call(error) : String(error);
+}
+
+/** Calls a page's callback so that an exception in it reaches the page's error reporting, not our queue. */
+function invoke(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    report(error);
+  }
+}
+
+function report(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
+let pageWebSql: WebSql | undefined;
+
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // A sandboxed frame may not touch storage; opening then checks versions at the first transaction only.
+    return null;
+  }
+}
+
+/**
+ * The page's openDatabase: one engine (one fetch of its WebAssembly) for every database, files in the page's
+ * IndexedDB.
+ */
+export function openDatabase(
+  name: string,
+  version: string,
+  displayName: string,
+  estimatedSize: number,
+  creationCallback?: DatabaseCallback | null,
+): Database {
+  pageWebSql ??= createWebSql({
+    loadEngine: () => initSqlJs({ locateFile: () => wasmUrl }),
+    indexedDB: globalThis.indexedDB,
+    versionStorage: pageStorage(),
+  });
+  return pageWebSql.openDatabase(name, version, displayName, estimatedSize, creationCallback);
+}
