@@ -245,3 +245,30 @@ test.describe('the diagnostic page', () => {
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 });
+
+test('the schema step run again on a reload loses no row', async ({ page }) => {
+  await openHarness(page);
+  const run = () => page.evaluate(() => (window as unknown as HarnessWindow).selfService.createdb());
+  const sql = (statement: string, args: unknown[] = []) =>
+    page.evaluate(([s, a]) => (window as unknown as HarnessWindow).selfService.sql('Kelm_INFO', s, a), [
+      statement,
+      args,
+    ] as const);
+  expect(await run()).toEqual([]);
+  expect(
+    await sql('INSERT INTO UserCLossLog (ApplyDate, DeviceModel, Mark) VALUES (?, ?, ?)', [
+      '2024-05-02',
+      '1',
+      '挂失',
+    ]),
+  ).toEqual([]);
+  const schema = 'SELECT name, sql FROM sqlite_master ORDER BY name';
+  const before = await sql(schema);
+  await openHarness(page);
+  expect(await run()).toEqual([]);
+  expect(await sql(schema)).toEqual(before);
+  expect(await sql('SELECT ID, ApplyDate, Mark FROM UserCLossLog')).toEqual([
+    { ID: 1, ApplyDate: '2024-05-02', Mark: '挂失' },
+  ]);
+  expect(await sql('SELECT * FROM GuideTypeList')).toEqual([]);
+});

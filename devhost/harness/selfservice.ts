@@ -14,6 +14,13 @@ import {
   type LaunchOptions,
   type PageIdentity,
 } from '../../selfservice/common/common.ts';
+import { createdb } from '../../selfservice/common/createdb.ts';
+import {
+  openKelmDatabase,
+  runTransaction,
+  type KelmDatabaseName,
+} from '../../selfservice/common/databases.ts';
+import type { SQLRow } from '../../platform/websql.ts';
 
 export interface SelfServiceHarness {
   launch(options: LaunchOptions): PageIdentity;
@@ -31,6 +38,10 @@ export interface SelfServiceHarness {
   setVelmoKelm(mainIndex: number | string, mainTitle: string, left: string, right: string | boolean): void;
   hideMenuItems(): void;
   showAlertMsg(text: string): void;
+  /** The schema step; resolves with the tables that failed. */
+  createdb(): Promise<string[]>;
+  /** One statement in a transaction of its own: its rows, or the error's message. */
+  sql(database: KelmDatabaseName, statement: string, args?: unknown[]): Promise<SQLRow[] | string>;
 }
 
 let client: KelmClient | null = null;
@@ -76,6 +87,16 @@ const harness: SelfServiceHarness = {
   setVelmoKelm: (mainIndex, mainTitle, left, right) => setVelmoKelm(mainIndex, mainTitle, left, right),
   hideMenuItems: () => hideMenuItems(),
   showAlertMsg: (text) => showAlertMsg(text),
+  createdb: () => createdb(),
+  async sql(database, statement, args = []) {
+    const rows: SQLRow[] = [];
+    const error = await runTransaction(openKelmDatabase(database), (tx) =>
+      tx.executeSql(statement, args, (_, result) => {
+        for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i)!);
+      }),
+    );
+    return error ? error.message : rows;
+  },
 };
 
 (window as unknown as { selfService: SelfServiceHarness }).selfService = harness;
