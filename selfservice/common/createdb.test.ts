@@ -1,19 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { nodeSqlEngine } from '../../platform/testing/websql.ts';
 import { createWebSql, type SQLRow } from '../../platform/websql.ts';
 import { createdb, KELM_INFO_TABLES } from './createdb.ts';
 import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatabase } from './databases.ts';
 import { del, delDB } from './deleteoutline.ts';
 
-// The schema over the real SQLite engine (sql.js from the package), files in an in-memory IndexedDB.
-const wasmBinary = Uint8Array.from(
-  fs.readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')),
-).buffer;
-const engine = initSqlJs({ wasmBinary });
+// The schema over the real SQLite engine, files in an in-memory IndexedDB.
 
 let factory: IDBFactory;
 
@@ -24,7 +18,11 @@ beforeEach(() => {
 
 /** One page load over the stored databases. */
 function pageLoad(): OpenDatabase {
-  const webSql = createWebSql({ loadEngine: () => engine, indexedDB: factory, versionStorage: localStorage });
+  const webSql = createWebSql({
+    loadEngine: () => nodeSqlEngine,
+    indexedDB: factory,
+    versionStorage: localStorage,
+  });
   return (name, version, displayName, size) => webSql.openDatabase(name, version, displayName, size);
 }
 

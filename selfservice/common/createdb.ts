@@ -227,25 +227,15 @@ async function createTables(
   return outcomes.filter((table): table is string => table !== null);
 }
 
-export function CreateDB(open?: OpenDatabase): Promise<string[]> {
-  return createTables(KELM_INFO_TABLES, 'Kelm_INFO', open);
+function kelmInfoPart(schemas: readonly TableSchema[]): (open?: OpenDatabase) => Promise<string[]> {
+  return (open) => createTables(schemas, 'Kelm_INFO', open);
 }
 
-export function CreateCardDB(open?: OpenDatabase): Promise<string[]> {
-  return createTables([CARD_TABLE], 'Kelm_INFO', open);
-}
-
-export function CreateQuestionDB(open?: OpenDatabase): Promise<string[]> {
-  return createTables([QUESTION_TABLE], 'Kelm_INFO', open);
-}
-
-export function CreateAnswerDB(open?: OpenDatabase): Promise<string[]> {
-  return createTables([ANSWER_TABLE], 'Kelm_INFO', open);
-}
-
-export function CreateLastLoginDB(open?: OpenDatabase): Promise<string[]> {
-  return createTables([LAST_LOGIN_TABLE], 'Kelm_INFO', open);
-}
+export const CreateDB = kelmInfoPart(KELM_INFO_TABLES);
+export const CreateCardDB = kelmInfoPart([CARD_TABLE]);
+export const CreateQuestionDB = kelmInfoPart([QUESTION_TABLE]);
+export const CreateAnswerDB = kelmInfoPart([ANSWER_TABLE]);
+export const CreateLastLoginDB = kelmInfoPart([LAST_LOGIN_TABLE]);
 
 export async function CreateOfflineReadTables(open?: OpenDatabase): Promise<string[]> {
   const failed = await Promise.all(

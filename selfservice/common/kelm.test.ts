@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../../platform/cipher.ts';
+import { answer } from '../../platform/testing/jsonp.ts';
 import { KelmClient, plainRequestText, serviceAddress, type KelmOutcome } from './kelm.ts';
 import { KELM_OPERATIONS, type KelmOperation } from './operations.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
 // jsdom fetches no scripts, so these tests play the service: they read the request from the inserted
-// script's address and run the "answer script" by calling its callback and firing its load event.
+// script's address and answer with the helpers of platform/testing/jsonp.ts.
 
 const KEY = 'k3y+Test';
 const BASE = 'https://kelm.example/KelmService/';
@@ -43,19 +44,6 @@ function requestOf(script: HTMLScriptElement): { address: string; plain: string;
     plain: decryptByDES(url.searchParams.get('str') ?? '', KEY),
     query: url.searchParams,
   };
-}
-
-function answer(script: HTMLScriptElement, data: unknown): void {
-  const name = new URL(script.src).searchParams.get('callback') ?? '';
-  const callback = (window as unknown as Record<string, unknown>)[name];
-  if (typeof callback !== 'function') throw new ReferenceError(`${name} is not defined`);
-  Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
-  try {
-    callback(data);
-  } finally {
-    delete (document as unknown as Record<string, unknown>)['currentScript'];
-  }
-  script.dispatchEvent(new Event('load'));
 }
 
 function track(promise: Promise<KelmOutcome>): { outcome: KelmOutcome | undefined } {
