@@ -38,7 +38,7 @@ export {
   type KelmOperation,
   type KelmValue,
   type KelmValues,
-  type OperationSpec,
+  type OperationEntry,
 } from './operations.ts';
 export {
   isSuccessReply,

@@ -139,25 +139,25 @@ export class KelmClient {
     operation: Op,
     values: KelmValues<Op>,
   ): Promise<KelmOutcome> {
-    const spec: (typeof KELM_OPERATIONS)[KelmOperation] = KELM_OPERATIONS[operation];
+    const entry: (typeof KELM_OPERATIONS)[KelmOperation] = KELM_OPERATIONS[operation];
     const plain = plainRequestText(operation, values);
     if (plain === null) return { ok: false, reason: 'refused' };
     const key = this.identity.encryptKey;
     const address =
-      spec.service === 'urlmethod'
+      entry.service === 'urlmethod'
         ? new urlmethod(this.settings, this.win.location.href).url
-        : serviceAddress(this.identity.KelmApi, serviceName(spec.service, this.settings), this.settings);
-    if (key === null || address === null) return this.unusable(spec.timeoutMs);
+        : serviceAddress(this.identity.KelmApi, serviceName(entry.service, this.settings), this.settings);
+    if (key === null || address === null) return this.unusable(entry.timeoutMs);
 
     const params: Record<string, string> = { str: encryptByDES(plain, key) };
-    if ('sendsVersion' in spec) params['version'] = this.identity.velmo_version ?? '';
+    if ('sendsVersion' in entry) params['version'] = this.identity.velmo_version ?? '';
     const result = await jsonp(
       {
         url: address,
         params,
         callbackParam: CALLBACK_PARAM,
         cacheBreaker: CACHE_BREAKER,
-        ...(spec.timeoutMs === null ? {} : { timeoutMs: spec.timeoutMs }),
+        ...(entry.timeoutMs === null ? {} : { timeoutMs: entry.timeoutMs }),
       },
       this.win,
     );

@@ -13,7 +13,7 @@ export type ServiceSetting = 'service' | 'serviceWS' | 'serviceIWS' | 'serviceWe
  */
 export type ServiceRef = ServiceSetting | 'ParkNavigation' | 'QsAnswe' | 'urlmethod';
 
-export interface OperationSpec {
+export interface OperationEntry {
   readonly service: ServiceRef;
   readonly keys: readonly string[];
   /** Milliseconds until the failure path runs; null where the page waits for the answer. */
@@ -78,7 +78,7 @@ export const KELM_OPERATIONS = {
   CaseSelect: { service: 'urlmethod', keys: ['user', 'FromStatus'], timeoutMs: null },
   FormStatus_bind: { service: 'urlmethod', keys: [], timeoutMs: null },
   Insert_Record: { service: 'urlmethod', keys: ['fromid', 'user', 'record'], timeoutMs: null },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationEntry>;
 
 export type KelmOperation = keyof typeof KELM_OPERATIONS;
 
