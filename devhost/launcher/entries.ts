@@ -22,6 +22,9 @@ export const ORIGIN_PLACEHOLDER = '{origin}';
 /** The simulated self-service services' base, which the self-service pages get as `KelmApi`. */
 export const KELM_API = `${ORIGIN_PLACEHOLDER}/KelmService/`;
 
+/** The item the shared-link entry opens: the newest of the group channel in the news fixtures. */
+export const SHARED_NEWS = { channel: '01', news: '1505' } as const;
+
 /** The host version the launcher hands the self-service pages. */
 export const LAUNCH_VERSION = '3.6.2';
 
@@ -43,7 +46,27 @@ function selfService(id: string, title: string, page: string, globals?: LaunchEn
 }
 
 export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
-  { id: 'news', module: 'news', title: '新闻', path: '/newshtml/index.htm', params: [] },
+  {
+    id: 'news',
+    module: 'news',
+    title: '新闻',
+    path: '/newshtml/index.htm',
+    params: [
+      { name: 'empno', value: LAUNCH_EMPLOYEE },
+      { name: 'lang', value: 'CH' },
+    ],
+  },
+  {
+    id: 'news-shared',
+    module: 'news',
+    title: '新闻分享链接',
+    path: '/newshtml/index.htm',
+    params: [
+      { name: 'random', value: '4821' },
+      { name: 'CategoryID', value: SHARED_NEWS.channel },
+      { name: 'NewsID', value: SHARED_NEWS.news },
+    ],
+  },
   selfService('test', '自助服务诊断', 'test.htm'),
   selfService('attendance', '考勤', 'cardlist_velmo.htm'),
   selfService('consumption', '消费', 'consumption_velmo.htm', [{ name: 'velmo_emp_country', value: 'CN' }]),

@@ -1,5 +1,11 @@
 import type { NewsCm } from '../../bridge/api.ts';
-import { openDatabase, type Database, type SQLError } from '../../platform/websql.ts';
+import {
+  openDatabase,
+  type Database,
+  type SQLError,
+  type SQLRow,
+  type SQLTransaction,
+} from '../../platform/websql.ts';
 
 /**
  * The news module's local database: the channels and their open counts, the news lists with the bodies
@@ -184,4 +190,48 @@ export function DeleteCategoryClickCount(open: OpenDatabase = openDatabase): voi
 export function loadCreateDB(cm: Pick<NewsCm, 'hideNav'>, open: OpenDatabase = openDatabase): void {
   cm.hideNav();
   CreateDB(open);
+}
+
+/**
+ * Runs one query in a transaction of its own and resolves with its rows; after a failure, which the
+ * console is told of, with no rows (a screen shows what an empty table gives).
+ */
+export function selectNews(
+  what: string,
+  sql: string,
+  args: readonly unknown[],
+  open: OpenDatabase = openDatabase,
+): Promise<SQLRow[]> {
+  return new Promise((resolve) => {
+    const rows: SQLRow[] = [];
+    openNewsDatabase(open).readTransaction(
+      (tx) =>
+        tx.executeSql(sql, args, (_tx, result) => {
+          for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i)!);
+        }),
+      (error) => {
+        reportFailure(what)(error);
+        resolve([]);
+      },
+      () => resolve(rows),
+    );
+  });
+}
+
+/** Runs statements in a write transaction of its own; true once it has committed, false after a failure. */
+export function writeNews(
+  what: string,
+  statements: (tx: SQLTransaction) => void,
+  open: OpenDatabase = openDatabase,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    openNewsDatabase(open).transaction(
+      statements,
+      (error) => {
+        reportFailure(what)(error);
+        resolve(false);
+      },
+      () => resolve(true),
+    );
+  });
 }

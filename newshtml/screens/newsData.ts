@@ -2,7 +2,7 @@ import type { NewsCm } from '../../bridge/api.ts';
 import type { BridgeReply } from '../../bridge/protocol.ts';
 import { wellFormed } from '../../platform/unicode.ts';
 import { hexEncode } from './Common.ts';
-import type { NewsState } from './state.ts';
+import { currentUserOf, type NewsState } from './state.ts';
 import {
   isNothing,
   parseCommentList,
@@ -72,8 +72,8 @@ export interface Writer {
  * until the host has answered `getCurrentUser`, when no write may go out.
  */
 export function writerOf(state: NewsState, name: 'emp_nickname' | 'emp_name'): Writer | null {
-  const user = state.UserInfo?.value;
-  if (typeof user !== 'object' || user === null) return null;
+  const user = currentUserOf(state);
+  if (user === null) return null;
   const value: unknown = user[name];
   return { user: state.strUserID, name: typeof value === 'string' ? value : '' };
 }

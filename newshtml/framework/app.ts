@@ -1,0 +1,46 @@
+import Framework7, { Dom7 } from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/pull-to-refresh/css';
+import type { PageLifeListener, StackPage } from './stack.ts';
+
+/**
+ * The widget framework of the news screens: the Framework7 core with only the components the screens
+ * use. A screen that needs another component adds it to this list, once.
+ */
+Framework7.use([Dialog, InfiniteScroll, Panel, Preloader, PullToRefresh]);
+
+export type NewsApp = Framework7;
+
+/**
+ * `myApp`: long presses on, and a long press does not swallow the tap that follows it. It makes no view:
+ * the news document's own page stack routes the links.
+ */
+export function createMyApp(rootSelector: string): NewsApp {
+  return new Framework7({
+    el: rootSelector,
+    theme: 'ios',
+    touch: { tapHold: true, tapHoldPreventClicks: false },
+  });
+}
+
+/**
+ * Hands each page's life to the framework, so its widgets that are made by class (pull-to-refresh on
+ * `.ptr-content`, infinite scroll on `.infinite-scroll-content`, …) are created when the page comes and
+ * destroyed when it goes.
+ */
+export function frameworkPageLife(app: NewsApp): PageLifeListener {
+  const pageOf = (page: StackPage) => ({ el: page.el, $el: Dom7(page.el), name: page.name });
+  return {
+    pageInit: (page) => app.emit('pageInit', pageOf(page)),
+    pageBeforeRemove: (page) => app.emit('pageBeforeRemove', pageOf(page)),
+  };
+}

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createNewsState, type NewsState } from './state.ts';
+import { memoryStore } from './store.ts';
+import { createStyling } from './styling.ts';
+
+let state: NewsState;
+let clock: number;
+let store: ReturnType<typeof memoryStore>;
+
+const ROW = (id: string, picture: boolean) =>
+  `<a class="news-item item-link-News" title="${id}"><table><tr>` +
+  (picture
+    ? '<td class="trImgDetail"><div class="imgBox" title="a/b.jpg"><span>Loading</span><img class="imgDetail"></div></td>'
+    : '') +
+  `<td><div class="news-title${picture ? '' : '-NoImg'}">t</div><div class="news-content${picture ? '' : '-NoImg'}">s</div></td></tr></table></a>`;
+
+beforeEach(() => {
+  clock = 1_000;
+  state = createNewsState({ now: () => clock, userAgent: 'iPhone' });
+  store = memoryStore();
+  document.head.innerHTML = '<link id="cssTheme" rel="stylesheet">';
+  document.body.innerHTML =
+    '<div id="divNoImagesTitle"></div><div id="divNightModeTitle"></div>' +
+    `<div id="divIndexContent"><div id="ulIndexContent">${ROW('1', true)}${ROW('2', false)}</div></div>`;
+  Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: 360 });
+});
+
+const styling = () =>
+  createStyling({
+    state,
+    doc: document,
+    store,
+    themes: { day: 'day.css', night: 'night.css' },
+    now: () => clock,
+  });
+const widths = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].map((e) => e.style.width);
+
+describe('the width pass', () => {
+  it('gives a 360 px body 214 px texts beside a picture and 300 px without one', () => {
+    styling().setNewsWidth();
+    expect(widths('.news-title-nowrap, .news-content-nowrap')).toEqual(['214px', '214px']);
+    expect(widths('.news-title-NoImg-nowrap, .news-content-NoImg-nowrap')).toEqual(['300px', '300px']);
+    expect(document.getElementById('divNoImagesTitle')!.innerHTML).toBe('文字<br>模式');
+  });
+
+  it('hides the picture cells in word mode by class and widens the texts', () => {
+    state.isNoImages = 'Yes';
+    styling().setNewsWidth();
+    expect(document.querySelector('td')!.className).toBe('trImgDetailNone');
+    expect(document.querySelector('img')!.className).toBe('imgDetailNone');
+    expect(widths('.news-title-nowrap')).toEqual(['300px']);
+    expect(document.getElementById('divNoImagesTitle')!.innerHTML).toBe('圖片<br>模式');
+  });
+});
+
+describe('the font-size pass', () => {
+  it.each([13, '14', 15])('sets the reading size %s as points', (size) => {
+    state.fontSize = size;
+    styling().setFontSize();
+    expect(document.documentElement.style.getPropertyValue('--news-font-size')).toBe(`${Number(size)}pt`);
+  });
+});
+
+describe('the styling pass', () => {
+  it('colours the elements present by day, once puts the day rules in force, and names night mode', () => {
+    const s = styling();
+    s.setBackgroundColor();
+    s.setBackgroundColor();
+    expect(document.querySelector<HTMLElement>('.item-link-News')!.style.backgroundColor).toBe(
+      'rgb(255, 231, 210)',
+    );
+    expect(document.querySelectorAll('#styleDayRules')).toHaveLength(1);
+    expect(document.getElementById('cssTheme')!.nextElementSibling?.id).toBe('styleDayRules');
+    expect(document.getElementById('divNightModeTitle')!.innerHTML).toBe('夜間<br>模式');
+  });
+
+  it('colours nothing by night and names day mode', () => {
+    state.isNightMode = 'Yes';
+    styling().setBackgroundColor();
+    expect(document.querySelector<HTMLElement>('.item-link-News')!.style.backgroundColor).toBe('');
+    expect(document.getElementById('styleDayRules')).toBeNull();
+    expect(document.getElementById('divNightModeTitle')!.innerHTML).toBe('日間<br>模式');
+  });
+});
+
+describe('the mode buttons', () => {
+  it('switch once for taps 60 ms apart, and again 150 ms after the last tap', () => {
+    const s = styling();
+    const taps = [0, 60, 120, 270].map((at) => {
+      clock = 1_000 + 200 + at;
+      s.changeIsNoImages();
+      return state.isNoImages;
+    });
+    expect(taps).toEqual(['Yes', 'Yes', 'Yes', 'No']);
+    expect(store.items.get('isNoImages')).toBe('No');
+  });
+
+  it('ignore a tap less than 100 ms after the module started', () => {
+    clock = 1_050;
+    styling().changeIsNightMode();
+    expect(state.isNightMode).toBe('No');
+  });
+
+  it('point the theme reference at the night theme and back', () => {
+    const s = styling();
+    s.applyTheme();
+    const link = document.getElementById('cssTheme') as HTMLLinkElement;
+    expect(link.getAttribute('href')).toBe('day.css');
+    clock = 2_000;
+    s.changeIsNightMode();
+    expect([link.getAttribute('href'), store.items.get('isNightMode')]).toEqual(['night.css', 'Yes']);
+    expect(document.getElementById('divNightModeTitle')!.innerHTML).toBe('日間<br>模式');
+    clock = 3_000;
+    s.changeIsNightMode();
+    expect(link.getAttribute('href')).toBe('day.css');
+  });
+});
