@@ -199,6 +199,7 @@ export class PageStack {
     el.className = STACK_CLASSES.page;
     el.dataset['name'] = name;
     el.dataset['page'] = name;
+    el.dataset['url'] = url;
     const context: PageContext = { name, query: address.query, instance };
     el.innerHTML = (this.screens.get(name)?.fragment ?? emptyFragment)(context);
     const page = new Page(name, address.query, instance, el, url, below);

@@ -65,6 +65,17 @@ export function clickLink(link: HTMLAnchorElement): void {
   if (link.dispatchEvent(click)) link.ownerDocument.location.href = link.href;
 }
 
+let loaded: IndexScreen | undefined;
+
+/**
+ * The home screen of the document, for the screens that act on it (a subscription save rebuilds the
+ * channel bar, the offline download reads its lists).
+ */
+export function homeScreen(): IndexScreen {
+  if (!loaded) throw new Error('the home screen is not loaded');
+  return loaded;
+}
+
 export function loadIndex(env: IndexEnvironment): IndexScreen {
   const { cm, state, doc, win, styling, stack } = env;
   const byId = (id: string) => doc.getElementById(id);
@@ -202,5 +213,6 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
   target.addEventListener('onorientationchange' in win ? 'orientationchange' : 'resize', orientationChange);
 
   stack.onPageInit('Index', indexLoaded);
+  loaded = screen;
   return screen;
 }

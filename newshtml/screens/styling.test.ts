@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNewsState, type NewsState } from './state.ts';
 import { memoryStore } from './store.ts';
 import { createStyling } from './styling.ts';
@@ -114,5 +114,48 @@ describe('the mode buttons', () => {
     clock = 3_000;
     s.changeIsNightMode();
     expect(link.getAttribute('href')).toBe('day.css');
+  });
+});
+
+describe('the touch guards', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const click = (el: Element) =>
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  it('swallow a link tap while its list scrolls, until the scroll has rested 250 ms (not on Android)', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<div class="infinite-scroll-content"><a id="row" href="FullNews.htm?NewsID=1">row</a></div>';
+    const seen = vi.fn();
+    document.body.addEventListener('click', seen);
+    const s = styling();
+    s.setBackgroundColor();
+    s.setBackgroundColor();
+    document.querySelector('.infinite-scroll-content')!.dispatchEvent(new Event('scroll'));
+    expect(click(document.getElementById('row')!)).toBe(false);
+    expect(seen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(250);
+    expect(click(document.getElementById('row')!)).toBe(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('on Android mark every link for no transition and let a back tap through once a second', () => {
+    state = createNewsState({ now: () => clock, userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
+    document.body.innerHTML = '<a id="row" href="x.htm">x</a><a id="back" class="back" href="#">back</a>';
+    const s = styling();
+    s.setBackgroundColor();
+    s.setBackgroundColor();
+    expect(document.getElementById('row')!.classList.contains('no-animation')).toBe(true);
+    const back = document.getElementById('back')!;
+    const passed = vi.fn();
+    back.addEventListener('click', passed);
+    const tapAt = (at: number) => {
+      clock = at;
+      click(back);
+      return passed.mock.calls.length;
+    };
+    // The reference starts at the module's start (1000); one guard per link however many passes ran.
+    expect([tapAt(1_500), tapAt(2_100), tapAt(2_900), tapAt(3_200)]).toEqual([0, 1, 1, 2]);
   });
 });

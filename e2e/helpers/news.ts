@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { DevhostConfig } from '../../devhost/host/host.ts';
+import type { NewsDataHarness } from '../../devhost/harness/newsdata.ts';
+import { HostDriver } from './host.ts';
+
+/** The news document as a test drives it: its address, its rows, its local database, its service log. */
+
+export const NEWS_PAGE = '/newshtml/index.htm';
+export const READER = 'F1234567';
+
+export interface NewsRead {
+  resource: string;
+  segments: string[];
+  query: Record<string, string>;
+}
+
+export interface NewsServiceState {
+  reads: NewsRead[];
+}
+
+/** Opens the news document with the simulated host configured first (manual operations, fixtures). */
+export async function openNews(
+  page: Page,
+  query: Record<string, string> = { empno: READER, lang: 'CH' },
+  host: DevhostConfig = {},
+): Promise<HostDriver> {
+  const driver = await HostDriver.configure(page, host);
+  const search = new URLSearchParams(query).toString();
+  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`);
+  return driver;
+}
+
+/** Every row of the home list (the first item is drawn twice, large and as a row). */
+export const homeRows = (page: Page) => page.locator('#ulIndexContent .news-item');
+
+/** The news ids of the home list in order, the first item once. */
+export async function homeIds(page: Page): Promise<number[]> {
+  const ids = await homeRows(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('title'))));
+  return ids.filter((id, i) => i !== 1 || id !== ids[0]);
+}
+
+/** Waits until the home list shows `count` items (the first once). */
+export async function expectHomeItems(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await homeIds(page)).length).toBe(count);
+}
+
+/** Scrolls the home list to its very end, where it asks for its next page. */
+export async function scrollHomeToEnd(page: Page): Promise<void> {
+  await page.locator('#divIndexContent').evaluate((el) => (el.scrollTop = el.scrollHeight));
+}
+
+/** The home list reads of one channel that reached the news service, as [path, query]. */
+export function listReads(reads: readonly NewsRead[], channel?: string): NewsRead[] {
+  return reads.filter(
+    (r) => r.resource === 'ListNews' && (channel === undefined || r.segments[0] === channel),
+  );
+}
+
+type HarnessWindow = Window & { newsDataHarness: NewsDataHarness };
+
+/**
+ * Runs one statement on the news document's local database from a harness page of the same browser
+ * context (the same stored files); returns the rows.
+ */
+export async function newsSql(page: Page, statement: string, args: unknown[] = []): Promise<unknown[]> {
+  const harness = await page.context().newPage();
+  try {
+    await harness.goto('/__devhost/harness/newsdata.html');
+    await expect(harness.locator('#harness')).toHaveAttribute('data-ready', 'true');
+    const result = await harness.evaluate(
+      ([s, a]) => (window as unknown as HarnessWindow).newsDataHarness.sql(s, a),
+      [statement, args] as const,
+    );
+    if (typeof result === 'string') throw new Error(`news database: ${result}`);
+    return result;
+  } finally {
+    await harness.close();
+  }
+}
+
+/** Sends a touch drag along the points through the browser's own touch input. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
