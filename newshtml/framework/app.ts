@@ -20,16 +20,24 @@ Framework7.use([Dialog, InfiniteScroll, Panel, Preloader, PullToRefresh]);
 
 export type NewsApp = Framework7;
 
+
 /**
  * `myApp`: long presses on, and a long press does not swallow the tap that follows it. It makes no view:
  * the news document's own page stack routes the links.
  */
 export function createMyApp(rootSelector: string): NewsApp {
-  return new Framework7({
+  const app = new Framework7({
     el: rootSelector,
     theme: 'ios',
     touch: { tapHold: true, tapHoldPreventClicks: false },
+    init: false,
   });
+  // The framework works out a whole colour scheme for each of its named colours when it starts, which on
+  // a slow phone costs more than the rest of the start together. The news screens use one accent, whose
+  // colour variables the themes set.
+  (app as unknown as { setColors(): void }).setColors = () => undefined;
+  app.init();
+  return app;
 }
 
 /**

@@ -218,8 +218,14 @@ export function createChannelBar(env: ChannelBarEnvironment) {
       'storing the channels',
       (tx) =>
         channels.forEach((channel, i) => {
+          // A channel stored already gets the new values; one whose values are the same is left as it is,
+          // so a start with an unchanged list writes nothing to the stored file.
           tx.executeSql(
-            'INSERT OR REPLACE INTO Category (CategoryID, CategoryName, isDefault, isCheck, myOrder) VALUES (?, ?, ?, ?, ?)',
+            `INSERT INTO Category (CategoryID, CategoryName, isDefault, isCheck, myOrder) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (CategoryID) DO UPDATE SET CategoryName = excluded.CategoryName,
+               isDefault = excluded.isDefault, isCheck = excluded.isCheck, myOrder = excluded.myOrder
+             WHERE CategoryName IS NOT excluded.CategoryName OR isDefault IS NOT excluded.isDefault
+               OR isCheck IS NOT excluded.isCheck OR myOrder IS NOT excluded.myOrder`,
             [channel.typeCode, channel.typeDesc, isDefaultOf(channel.typeCode), channel.flag, i],
           );
           tx.executeSql('INSERT OR IGNORE INTO CategoryClickCount (CategoryID, ClickCount) VALUES (?, 0)', [
