@@ -24,6 +24,18 @@ test('the launcher opens each module page in the phone frame', async ({ page }) 
   }
 });
 
+test('the news entries open the home with the employee and a shared link with its item', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.entry[data-entry="news"] button').click();
+  const frame = page.frameLocator('#frame');
+  await expect(frame.locator('#ulIndexContent .news-item').first()).toBeVisible();
+  await page.locator('.entry[data-entry="news-shared"] button').click();
+  await expect(frame.locator('.page[data-name="FullNews"]')).toHaveAttribute(
+    'data-url',
+    'FullNews.htm?NewsType=NewsIvelmo&CategoryID=01&NewsID=1505',
+  );
+});
+
 test('a self-service entry hands the page the devhost services as its base, and logs no key', async ({
   page,
   baseURL,

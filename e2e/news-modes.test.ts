@@ -237,3 +237,29 @@ test.describe('on an iPhone', () => {
     await expect(page.locator('.page[data-name="FullNews"]')).toHaveClass(/stack-current/);
   });
 });
+
+test('turning the phone re-lays the channel bar and the list texts', async ({ page }) => {
+  await openNews(page);
+  await expectHomeItems(page, 11);
+  await page.setViewportSize({ width: 800, height: 412 });
+  await expect(page.locator('#wrapperCategoryName')).toHaveCSS('width', '755px');
+  await expect(page.locator('.news-item:has(td.trImgDetail) .news-title-nowrap').first()).toHaveCSS(
+    'width',
+    '654px',
+  );
+  await expect(page.locator('#aFirstNewsImage .imgDetailFirst')).toHaveCSS('width', '800px');
+});
+
+test('the side panel’s entries open their screens and close the panel', async ({ page }) => {
+  await openNews(page);
+  await expectHomeItems(page, 11);
+  await page.locator('.panel-open').tap();
+  await expect(page.locator('.panel-right')).toBeVisible();
+  await page.locator('#divMenuCollectNews').tap();
+  await expect(page.locator('.page[data-name="CollectNews"]')).toBeVisible();
+  await expect(page.locator('.panel-right')).toBeHidden();
+  await page.locator('.page[data-name="CollectNews"] a.back').tap();
+  await page.locator('.panel-open').tap();
+  await page.locator('#divMenuNewsSet').tap();
+  await expect(page.locator('.page[data-name="NewsSet"]')).toBeVisible();
+});

@@ -20,7 +20,6 @@ Framework7.use([Dialog, InfiniteScroll, Panel, Preloader, PullToRefresh]);
 
 export type NewsApp = Framework7;
 
-
 /**
  * `myApp`: long presses on, and a long press does not swallow the tap that follows it. It makes no view:
  * the news document's own page stack routes the links.

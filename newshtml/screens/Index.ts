@@ -46,6 +46,10 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 
 export interface IndexScreen {
   readonly myApp: NewsApp;
+  /** The page stack of the main view. */
+  readonly stack: PageStack;
+  /** The reading passes every screen runs after it draws. */
+  readonly styling: Styling;
   readonly channels: ChannelBar;
   readonly list: NewsList;
   indexLoaded(): void;
@@ -175,6 +179,8 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
 
   const screen: IndexScreen = {
     myApp,
+    stack,
+    styling,
     channels,
     list,
     indexLoaded,
@@ -209,8 +215,10 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     },
     { passive: false },
   );
-  const target: EventTarget = win;
-  target.addEventListener('onorientationchange' in win ? 'orientationchange' : 'resize', orientationChange);
+  // Some web views raise the orientation change before the page has its new width, so the resize that
+  // follows lays the screen out again.
+  win.addEventListener('orientationchange', orientationChange);
+  win.addEventListener('resize', orientationChange);
 
   stack.onPageInit('Index', indexLoaded);
   loaded = screen;

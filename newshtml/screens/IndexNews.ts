@@ -3,7 +3,7 @@ import type { NewsApp } from '../framework/app.ts';
 import { setDateTimeFormat } from './Common.ts';
 import { selectNews, writeNews, type OpenDatabase } from './CreateDB.ts';
 import type { NewsRecord } from './records.ts';
-import { FIRST_PAGE_SIZE, NEXT_PAGE_SIZE, type NewsService } from './service.ts';
+import { FIRST_PAGE_SIZE, NEXT_PAGE_SIZE, type NewsRead, type NewsService } from './service.ts';
 import type { NewsState } from './state.ts';
 import type { Styling } from './styling.ts';
 import { FIXED_TEXTS } from './texts.ts';
@@ -280,15 +280,30 @@ export function createNewsList(env: NewsListEnvironment) {
     if (title && tab) title.textContent = tab.textContent;
     setTimeout(env.countOpen, OPEN_COUNT_DELAY_MS);
 
-    const result = await env.service.readListNewsFirstPage(channel, { trackOnLine: true });
+    const items = await servicePage('FirstLoad', channel, forList, () =>
+      env.service.readListNewsFirstPage(channel, { trackOnLine: true }),
+    );
+    if (items) drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE);
+  }
+
+  /**
+   * Reads a page from the service and stores it under its channel. Gives its items for drawing; null
+   * when the list has moved on to another load, or the read failed and the stored page was drawn.
+   */
+  async function servicePage(
+    kind: 'FirstLoad' | 'upLoad',
+    channel: string,
+    forList: number,
+    read: () => Promise<NewsRead<NewsRecord[] | null>>,
+  ): Promise<NewsRecord[] | null> {
+    const result = await read();
     if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
-    if (forList !== generation) return;
+    if (forList !== generation) return null;
     if (!result.ok) {
-      await getLocalDBNews('FirstLoad');
-      return;
+      await getLocalDBNews(kind);
+      return null;
     }
-    const items = result.data ?? [];
-    drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE);
+    return result.data ?? [];
   }
 
   /** The next page, when the list has been scrolled to its end. */
@@ -303,14 +318,10 @@ export function createNewsList(env: NewsListEnvironment) {
         await getLocalDBNews('upLoad');
         return;
       }
-      const result = await env.service.readListNewsNextPage(channel, last, { trackOnLine: true });
-      if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
-      if (forList !== generation) return;
-      if (!result.ok) {
-        await getLocalDBNews('upLoad');
-        return;
-      }
-      const items = result.data ?? [];
+      const items = await servicePage('upLoad', channel, forList, () =>
+        env.service.readListNewsNextPage(channel, last, { trackOnLine: true }),
+      );
+      if (!items) return;
       // The answer starts at the cursor row, which the list shows already.
       const fresh = items[0] && String(items[0].urlid) === last ? items.slice(1) : items;
       appendRows(
