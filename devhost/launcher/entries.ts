@@ -24,5 +24,5 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
     params: [],
   },
   { id: 'mall', module: 'mall', title: '福利商城', path: '/mall/index.html', params: [] },
-  { id: 'pcode', module: 'pcode', title: '料号扫描', path: '/pcode/pcode.htm', params: [] },
+  { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];
