@@ -32,7 +32,7 @@ export type ScanResult =
 export type BatchResult =
   { readonly ok: true; readonly reply: BatchReply } | { readonly ok: false; readonly reason: BatchFailure };
 
-export type EndpointWindow = JsonpWindow & Pick<Window, 'fetch'>;
+export type BatchWindow = Pick<Window, 'fetch' | 'setTimeout' | 'clearTimeout'>;
 
 const fieldText = (value: unknown): string =>
   value === undefined || value === null
@@ -120,7 +120,7 @@ export async function sendScan(
 export async function postBatch(
   url: string,
   records: readonly UploadRecord[],
-  win: EndpointWindow = window,
+  win: BatchWindow = window,
 ): Promise<BatchResult> {
   const controller = new AbortController();
   let timedOut = false;
