@@ -7,10 +7,19 @@ import {
   openScanner,
   reopen,
   scanCodes,
+  type PcodeAnswers,
   type PcodeState,
 } from './helpers/pcode';
 
 const CODES = ['PN-10086-A', 'PN-20417-B', 'PN-33190-C'];
+
+/** An endpoint answer (chosen, or a fault) and the alert the page shows for it. */
+interface Outcome {
+  readonly name: string;
+  readonly answers?: PcodeAnswers;
+  readonly fault?: 'timeout' | 'error' | 'garbage';
+  readonly alert: string;
+}
 
 test('scans three codes in a loop, keeps them over a reload, and an upload confirms and removes them', async ({
   page,
@@ -141,12 +150,7 @@ test('an unknown part’s message is shown in red, a known one in the text colou
 });
 
 test.describe('the batch upload', () => {
-  const outcomes: Array<{
-    name: string;
-    answers?: Parameters<typeof chooseAnswers>[1];
-    fault?: 'timeout' | 'error' | 'garbage';
-    alert: string;
-  }> = [
+  const outcomes: Outcome[] = [
     { name: 'Status 0', answers: { batch: { Status: 0 } }, alert: 'Save data failed!!!' },
     { name: 'Status 2', answers: { batch: { Status: '2' } }, alert: "Can't find data" },
     { name: 'another status', answers: { batch: { Status: 'E9' } }, alert: '回傳了E9' },
@@ -226,12 +230,7 @@ test.describe('the batch upload', () => {
 });
 
 test.describe('the per-scan answer', () => {
-  const answers: Array<{
-    name: string;
-    answers?: Parameters<typeof chooseAnswers>[1];
-    fault?: 'timeout' | 'error' | 'garbage';
-    alert: string;
-  }> = [
+  const answers: Outcome[] = [
     { name: 'Status 0', answers: { scan: { Status: 0 } }, alert: '資料儲存失敗!!' },
     { name: 'Status 2', answers: { scan: { Status: '2' } }, alert: "Can't find data" },
     { name: 'another status', answers: { scan: { Status: 5 } }, alert: '回傳了5' },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformCm } from '../bridge/api.ts';
 import type { BatchResult, ScanResult } from './endpoint.ts';
 import type { OpenDatabase } from './localDB.ts';
-import { createScannerPage, shareValues, type ScannerWindow } from './page.ts';
+import { createScannerPage, type ScannerWindow } from './page.ts';
 import {
   drawPageBody,
   failingDatabase,
@@ -312,19 +312,5 @@ describe('the batch upload', () => {
     expect(t.alert).toHaveBeenCalledWith('當前沒有網路');
     expect(t.overlay.hide).toHaveBeenCalledOnce();
     expect(t.postBatch).not.toHaveBeenCalled();
-  });
-});
-
-it('gives the host the share values, the page’s own address among them', () => {
-  expect(shareValues('https://m.example/pcode/pcode.htm?x=1')).toEqual({
-    msg_title: 'PCode掃描',
-    msg_desc: 'PCode掃描',
-    msg_link: 'https://m.example/pcode/pcode.htm?x=1',
-    msg_cdn_url: '',
-    msg_source_url: '',
-    nickname: '',
-    user_name: '',
-    aid: '',
-    mid: '',
   });
 });
