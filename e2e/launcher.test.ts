@@ -12,12 +12,12 @@ test('the launcher opens each module page in the phone frame', async ({ page }) 
 });
 
 test('devhost puts the simulated host on a module page unless asked not to', async ({ page }) => {
+  // The page's own copy of the bridge builds a stand-in host object outside the host, so the simulated
+  // host is told apart by its own handle.
   await page.goto('/pcode/pcode.htm');
-  expect(await page.evaluate(() => typeof (window as { velmomobile?: unknown }).velmomobile)).toBe('object');
+  expect(await page.evaluate(() => typeof (window as { __devhost?: unknown }).__devhost)).toBe('object');
   await page.goto('/pcode/pcode.htm?devhost=off');
-  expect(await page.evaluate(() => typeof (window as { velmomobile?: unknown }).velmomobile)).toBe(
-    'undefined',
-  );
+  expect(await page.evaluate(() => typeof (window as { __devhost?: unknown }).__devhost)).toBe('undefined');
 });
 
 test('devhost serves its harness pages from their own build', async ({ page }) => {

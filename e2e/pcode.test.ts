@@ -299,3 +299,28 @@ test('the page says what it is to the host for sharing, and hides what the user 
   await page.locator('#btnRefresh').evaluate((button: HTMLElement) => button.click());
   await page.waitForURL(/\/pcode\/pcode\.htm\?t=\d+$/);
 });
+
+test('answers of per-scan requests under way together each reach the result area, none lost', async ({
+  page,
+  devhost,
+}) => {
+  await devhost.setFault('pcode/scan', 'slow', 1500);
+  const { alerts } = await openScanner(page, { codes: CODES.slice(0, 2) });
+  const sent: string[] = [];
+  const answered: string[] = [];
+  const resultOf = (url: string) => new URL(url).searchParams.get('result') ?? '';
+  page.on('request', (r) => {
+    if (r.url().includes('callback=callback')) sent.push(resultOf(r.url()));
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('callback=callback')) answered.push(resultOf(r.url()));
+  });
+  // Both scans are stored and sent well within the first answer's 1.5 s.
+  await scanCodes(page, 2);
+  await expect.poll(() => sent.length).toBe(2);
+  expect(answered).toEqual([]);
+  await expect.poll(() => answered.length).toBe(2);
+  expect(answered).toEqual(CODES.slice(0, 2));
+  await expect(page.locator('#scandata')).toHaveText('內容:PN-20417-B 主機板，已登記');
+  expect(alerts).toEqual([]);
+});
