@@ -280,10 +280,16 @@ test('the hidden QR-code variant notes each scan, stores it and reopens the QR-c
   expect(alerts).toEqual([]);
 });
 
-test('the page says what it is to the host for sharing, and hides what the user may not reach', async ({
+test('the page loads its kept bridge copy first, says what it is for sharing, and hides what the user may not reach', async ({
   page,
 }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
   await openScanner(page);
+  // After the simulated host, which devhost puts first as the host app would.
+  expect(scripts.slice(0, 2)).toEqual(['/__devhost/host.js', '/pcode/Scripts/VelmoJsSDK-latest.min.js']);
   await expect(page).toHaveTitle('Pcode掃描');
   expect(
     await page.evaluate(() => {
