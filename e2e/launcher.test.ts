@@ -56,3 +56,16 @@ test('devhost serves its harness pages from their own build', async ({ page }) =
   await page.goto('/__devhost/harness/index.html');
   await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
 });
+
+test('the launcher marks the entries whose page is not built yet', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.entry[data-entry="selfservice-test"]')).not.toHaveClass(/missing/);
+  const missing = LAUNCH_ENTRIES.filter(
+    (e) => e.id.startsWith('selfservice-') && e.id !== 'selfservice-test',
+  );
+  if (missing.length > 0) {
+    const entry = page.locator(`.entry[data-entry="${missing[0]?.id}"]`);
+    await expect(entry).toHaveClass(/missing/);
+    await expect(entry.locator('button')).toBeDisabled();
+  }
+});

@@ -17,6 +17,7 @@ export function launcherHtml(): string {
     justify-content: space-between; }
   .entry h2 span { flex: none; }
   .entry h2 small { min-width: 0; overflow-wrap: anywhere; font-weight: normal; color: #666; }
+  .entry.missing { opacity: .55; }
   .entry label { display: flex; gap: 6px; align-items: center; margin: 3px 0; font-size: 12px; }
   .entry label span { width: 130px; color: #555; overflow-wrap: anywhere; }
   .entry input[type=text] { flex: 1; min-width: 0; padding: 3px 5px; border: 1px solid #ccc; border-radius: 4px; }
