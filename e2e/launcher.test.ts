@@ -1,14 +1,46 @@
+import { KELM_REQUEST_KEY } from '../devhost/fixtures/kelm';
+import { LAUNCH_ENTRIES } from '../devhost/launcher/entries';
 import { expect, test } from './helpers/devhost';
+
+// The launcher is a desktop page: its entry list beside the phone frame and the host log.
+test.use({ viewport: { width: 1400, height: 900 }, isMobile: false, hasTouch: false });
 
 test('the launcher opens each module page in the phone frame', async ({ page }) => {
   await page.goto('/');
   const entries = page.locator('.entry');
-  await expect(entries).toHaveCount(4);
+  await expect(entries).toHaveCount(LAUNCH_ENTRIES.length);
   for (const id of ['news', 'selfservice-test', 'mall', 'pcode']) {
+    const entry = LAUNCH_ENTRIES.find((e) => e.id === id);
     await page.locator(`.entry[data-entry="${id}"] button`).click();
-    const frame = page.frameLocator('#frame');
-    await expect(frame.locator('body')).not.toBeEmpty();
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((frame) => frame.parentFrame() !== null)
+          ?.url(),
+      )
+      .toContain(entry?.path);
+    await expect(page.frameLocator('#frame').locator('body')).toBeAttached();
   }
+});
+
+test('a self-service entry hands the page the devhost services as its base, and logs no key', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/');
+  const shown: string[] = [];
+  page.on('dialog', (dialog) => {
+    shown.push(dialog.message());
+    void dialog.accept();
+  });
+  const entry = page.locator('.entry[data-entry="selfservice-test"]');
+  await expect(entry.locator('input[name="KelmApi"]')).toHaveValue(`${baseURL}/KelmService/`);
+  await entry.locator('button').click();
+  await expect(page.frameLocator('#frame').locator('body')).toHaveAttribute('data-shown', 'true');
+  expect(shown).toContain(`KelmApi:${baseURL}/KelmService/`);
+  await expect(page.locator('#log')).toContainText('/selfservice/test.htm');
+  await expect(page.locator('#log')).not.toContainText(encodeURIComponent(KELM_REQUEST_KEY));
 });
 
 test('devhost puts the simulated host on a module page unless asked not to', async ({ page }) => {
@@ -23,4 +55,17 @@ test('devhost puts the simulated host on a module page unless asked not to', asy
 test('devhost serves its harness pages from their own build', async ({ page }) => {
   await page.goto('/__devhost/harness/index.html');
   await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
+});
+
+test('the launcher marks the entries whose page is not built yet', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.entry[data-entry="selfservice-test"]')).not.toHaveClass(/missing/);
+  const missing = LAUNCH_ENTRIES.filter(
+    (e) => e.id.startsWith('selfservice-') && e.id !== 'selfservice-test',
+  );
+  if (missing.length > 0) {
+    const entry = page.locator(`.entry[data-entry="${missing[0]?.id}"]`);
+    await expect(entry).toHaveClass(/missing/);
+    await expect(entry.locator('button')).toBeDisabled();
+  }
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAddress, jsonp, type JsonpRequest, type JsonpResult, type QueryParams } from './jsonp.ts';
+import { answer, call, callbackNameOf, globalSlot, queryOf, runAs } from './testing/jsonp.ts';
 
-// jsdom fetches no scripts, so these tests play the network: they run an "answer script" by calling the
-// global callback with `document.currentScript` set to the inserted element, then fire its load event.
+// jsdom fetches no scripts: these tests play the network with the helpers of testing/jsonp.ts.
 
 const BASE = 'https://news.example/ws/ListNews/05/';
 
@@ -14,43 +14,6 @@ function onlyScript(): HTMLScriptElement {
   const scripts = ourScripts();
   expect(scripts).toHaveLength(1);
   return scripts[0]!;
-}
-
-function queryOf(script: HTMLScriptElement): URLSearchParams {
-  return new URL(script.src).searchParams;
-}
-
-function callbackNameOf(script: HTMLScriptElement, param = 'callback'): string {
-  const name = queryOf(script).get(param);
-  if (!name) throw new Error(`no ${param} in ${script.src}`);
-  return name;
-}
-
-function globalSlot(name: string): unknown {
-  return (window as unknown as Record<string, unknown>)[name];
-}
-
-/** Runs code as the body of `script`, the way the browser runs a fetched script. */
-function runAs(script: HTMLScriptElement | null, body: () => void): void {
-  Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
-  try {
-    body();
-  } finally {
-    delete (document as unknown as Record<string, unknown>)['currentScript'];
-  }
-}
-
-function call(name: string, ...args: unknown[]): void {
-  const fn = globalSlot(name);
-  if (typeof fn !== 'function') throw new ReferenceError(`${name} is not defined`);
-  fn(...args);
-}
-
-/** The script arrives and calls its callback with `data`. */
-function answer(script: HTMLScriptElement, data: unknown, param = 'callback'): void {
-  const name = callbackNameOf(script, param);
-  runAs(script, () => call(name, data));
-  script.dispatchEvent(new Event('load'));
 }
 
 function track(promise: Promise<JsonpResult>): { result: JsonpResult | undefined } {

@@ -1,8 +1,4 @@
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createWebSql,
@@ -14,13 +10,8 @@ import {
   type WebSql,
   type WebSqlEnvironment,
 } from './websql.ts';
+import { testEngine as engine } from './testing/websql.ts';
 import { Connection } from './websql/connection.ts';
-
-// Under Node the engine reads its WebAssembly from the package instead of fetching it.
-const wasmBinary = Uint8Array.from(
-  fs.readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')),
-).buffer;
-const engine = initSqlJs({ wasmBinary });
 
 let factory: IDBFactory;
 

@@ -1,5 +1,7 @@
 import { installPlatformBridge } from '../../bridge/platform.ts';
 import { installHost } from './host.ts';
+// Registers the news service's getNewsData before the host object is built.
+import './news.ts';
 
 installHost(window);
 // The host provides the platform's `cm` on every page, as some pages call it without loading a copy;

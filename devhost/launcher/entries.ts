@@ -1,3 +1,6 @@
+import { KELM_REQUEST_KEY } from '../fixtures/kelm.ts';
+import { LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
+
 /** One page the launcher can open, with the launch values the host would hand it. */
 export interface LaunchEntry {
   readonly id: string;
@@ -11,18 +14,47 @@ export interface LaunchEntry {
   readonly globals?: ReadonlyArray<{ readonly name: string; readonly value: string }>;
 }
 
-/** The launcher's employee, shared by the entries so that one person walks through every module. */
-export const LAUNCH_EMPLOYEE = 'F1234567';
+export { LAUNCH_EMPLOYEE };
+
+/** Stands for the devhost origin in entry values; the launcher puts its own origin in its place. */
+export const ORIGIN_PLACEHOLDER = '{origin}';
+
+/** The simulated self-service services' base, which the self-service pages get as `KelmApi`. */
+export const KELM_API = `${ORIGIN_PLACEHOLDER}/KelmService/`;
+
+/** The host version the launcher hands the self-service pages. */
+export const LAUNCH_VERSION = '3.6.2';
+
+/** A self-service entry page, opened with the four launch values in its address. */
+function selfService(id: string, title: string, page: string, globals?: LaunchEntry['globals']): LaunchEntry {
+  return {
+    id: `selfservice-${id}`,
+    module: 'selfservice',
+    title,
+    path: `/selfservice/${page}`,
+    params: [
+      { name: 'velmo_emp_no', value: LAUNCH_EMPLOYEE },
+      { name: 'velmo_version', value: LAUNCH_VERSION },
+      { name: 'encryptKey', value: KELM_REQUEST_KEY },
+      { name: 'KelmApi', value: KELM_API },
+    ],
+    ...(globals ? { globals } : {}),
+  };
+}
 
 export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   { id: 'news', module: 'news', title: '新闻', path: '/newshtml/index.htm', params: [] },
-  {
-    id: 'selfservice-test',
-    module: 'selfservice',
-    title: '自助服务',
-    path: '/selfservice/test.htm',
-    params: [],
-  },
+  selfService('test', '自助服务诊断', 'test.htm'),
+  selfService('attendance', '考勤', 'cardlist_velmo.htm'),
+  selfService('consumption', '消费', 'consumption_velmo.htm', [{ name: 'velmo_emp_country', value: 'CN' }]),
+  selfService('workclass', '排班', 'workclass_velmo.htm'),
+  selfService('cardlost', '工卡挂失', 'cardlost_velmo.htm'),
+  selfService('leave', '请假记录', 'Reward/GetLeaveInfo_velmo.htm'),
+  selfService('reward', '奖惩记录', 'Reward/RewardInfo_velmo.htm'),
+  selfService('overtime', '加班记录', 'EduTraining/OverTimeRecord_velmo.htm'),
+  selfService('timetable', '教育训练', 'EduTraining/TotalTraining_velmo.htm'),
+  selfService('credits', '教育训练学分', 'EduTraining/CourseDetail_velmo.htm'),
+  selfService('guide', '园区导航', 'Guide/GuideTypeList_velmo.htm'),
   { id: 'mall', module: 'mall', title: '福利商城', path: '/mall/index.html', params: [] },
   { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];

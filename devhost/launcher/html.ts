@@ -13,7 +13,11 @@ export function launcherHtml(): string {
   #entries { width: 340px; flex: none; }
   #entries h1 { font-size: 18px; margin: 0 0 12px; }
   .entry { background: #fff; border-radius: 8px; padding: 10px 12px; margin-bottom: 10px; }
-  .entry h2 { font-size: 15px; margin: 0 0 6px; display: flex; justify-content: space-between; }
+  .entry h2 { font-size: 15px; margin: 0 0 6px; display: flex; flex-wrap: wrap; gap: 2px 8px;
+    justify-content: space-between; }
+  .entry h2 span { flex: none; }
+  .entry h2 small { min-width: 0; overflow-wrap: anywhere; font-weight: normal; color: #666; }
+  .entry.missing { opacity: .55; }
   .entry label { display: flex; gap: 6px; align-items: center; margin: 3px 0; font-size: 12px; }
   .entry label span { width: 130px; color: #555; overflow-wrap: anywhere; }
   .entry input[type=text] { flex: 1; min-width: 0; padding: 3px 5px; border: 1px solid #ccc; border-radius: 4px; }

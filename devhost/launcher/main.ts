@@ -1,5 +1,5 @@
 import type { HostShell, ShellWindow } from '../host/shell.ts';
-import { LAUNCH_ENTRIES, type LaunchEntry } from './entries.ts';
+import { LAUNCH_ENTRIES, ORIGIN_PLACEHOLDER, type LaunchEntry } from './entries.ts';
 
 const BOTTOM_ENTRIES = ['首页', '消息', '通讯录', '我的'];
 
@@ -97,9 +97,23 @@ function resetShell(): void {
   byId('bottombar').classList.remove('shown');
 }
 
+/** An entry value with this launcher's origin in place of the placeholder (the services' base address). */
+function withOrigin(value: string): string {
+  return value.split(ORIGIN_PLACEHOLDER).join(location.origin);
+}
+
+/** The address as the log shows it: a request key is a secret, even a simulated one. */
+function forLog(address: string): string {
+  const url = new URL(address, location.href);
+  if (url.searchParams.has('encryptKey')) url.searchParams.set('encryptKey', '…');
+  return url.pathname + url.search;
+}
+
 function addressOf(entry: LaunchEntry, values: Map<string, HTMLInputElement>, hostOff: boolean): string {
   const query = new URLSearchParams();
-  for (const param of entry.params) query.append(param.name, values.get(param.name)?.value ?? param.value);
+  for (const param of entry.params) {
+    query.append(param.name, values.get(param.name)?.value ?? withOrigin(param.value));
+  }
   if (hostOff) query.append('devhost', 'off');
   const q = query.toString();
   return entry.path + (q ? `?${q}` : '');
@@ -118,7 +132,7 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
     const label = el('label');
     const input = el('input');
     input.type = 'text';
-    input.value = value;
+    input.value = withOrigin(value);
     input.name = name;
     label.append(el('span', name + note), input);
     into.set(name, input);
@@ -144,7 +158,7 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
     );
     resetShell();
     const address = addressOf(entry, params, off.checked);
-    logLine(`open ${address}`);
+    logLine(`open ${forLog(address)}`);
     frame.src = address;
   });
   actions.append(open, offLabel, newTab);
@@ -153,3 +167,17 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
 }
 
 byId('entries').append(...LAUNCH_ENTRIES.map(renderEntry));
+
+async function markMissingPages(): Promise<void> {
+  const query = new URLSearchParams(LAUNCH_ENTRIES.map((entry) => ['path', entry.path]));
+  const response = await fetch(`/__devhost/api/pages?${query}`);
+  const existing = new Set((await response.json()) as string[]);
+  for (const entry of LAUNCH_ENTRIES) {
+    if (existing.has(entry.path)) continue;
+    const box = document.querySelector<HTMLElement>(`.entry[data-entry="${entry.id}"]`);
+    box?.classList.add('missing');
+    box?.querySelector('h2 span')?.append(' (未构建)');
+    box?.querySelectorAll('button').forEach((button) => (button.disabled = true));
+  }
+}
+markMissingPages().catch((error: unknown) => logLine(`could not list the pages: ${String(error)}`));

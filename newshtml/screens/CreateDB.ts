@@ -1,0 +1,187 @@
+import type { NewsCm } from '../../bridge/api.ts';
+import { openDatabase, type Database, type SQLError } from '../../platform/websql.ts';
+
+/**
+ * The news module's local database: the channels and their open counts, the news lists with the bodies
+ * read or downloaded, favourites, the two rankings, comments and the friends list, for reading without a
+ * connection. Every operation opens it anew with the same parameters and runs in a transaction of its own.
+ */
+
+export const NEWS_DATABASE = {
+  name: 'iVelmoNews',
+  // Empty: any version is accepted.
+  version: '',
+  displayName: 'iVelmoNewsDatabase',
+  estimatedSize: 5 * 1024 * 1024,
+} as const;
+
+/** How a database is opened; the page's `openDatabase` unless a test hands in its own. */
+export type OpenDatabase = (
+  name: string,
+  version: string,
+  displayName: string,
+  estimatedSize: number,
+) => Database;
+
+export function openNewsDatabase(open: OpenDatabase = openDatabase): Database {
+  return open(
+    NEWS_DATABASE.name,
+    NEWS_DATABASE.version,
+    NEWS_DATABASE.displayName,
+    NEWS_DATABASE.estimatedSize,
+  );
+}
+
+/** The eleven tables, in the order of their creation. */
+export const NEWS_TABLES = [
+  'FriendsInfo',
+  'Category',
+  'CategoryClickCount',
+  'News',
+  'CollectNews',
+  'NewsCommentHot',
+  'NewsCommentNew',
+  'MyComments',
+  'FriendsCommentNew',
+  'HotNewsNew',
+  'HotNewsFriend',
+] as const;
+export type NewsTable = (typeof NEWS_TABLES)[number];
+
+interface TableDefinition {
+  readonly name: NewsTable;
+  /** Key first; `integer` columns have integer affinity, the others keep each value as given. */
+  readonly columns: string;
+  readonly key: string;
+  readonly index: string;
+}
+
+const NEWS_COLUMNS =
+  'NewsID integer primary key, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, imagesURL';
+const COMMENT_COLUMNS =
+  'NewsCommentID integer primary key, NewsID, UserID, UserName, UsersComment, CommentDate, iCountGood, GoodUserIDs, GoodUserNames';
+const RANKING_COLUMNS =
+  'NewsID integer primary key, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, ReadCount, imagesURL, CollectTime';
+
+const TABLES: readonly TableDefinition[] = [
+  {
+    name: 'FriendsInfo',
+    columns: 'emp_no primary key, emp_name, imgHead',
+    key: 'emp_no',
+    index: 'FriendsInfo_index',
+  },
+  {
+    name: 'Category',
+    columns:
+      'CategoryID primary key, CategoryName, isDefault integer, isCheck integer, myOrder integer, ClickCount integer',
+    key: 'CategoryID',
+    index: 'Category_index',
+  },
+  {
+    name: 'CategoryClickCount',
+    columns: 'CategoryID primary key, ClickCount integer',
+    key: 'CategoryID',
+    index: 'CategoryClickCount_index',
+  },
+  { name: 'News', columns: NEWS_COLUMNS, key: 'NewsID', index: 'News_index' },
+  { name: 'CollectNews', columns: `${NEWS_COLUMNS}, CollectTime`, key: 'NewsID', index: 'CollectNews_index' },
+  { name: 'NewsCommentHot', columns: COMMENT_COLUMNS, key: 'NewsCommentID', index: 'NewsCommentHot_index' },
+  { name: 'NewsCommentNew', columns: COMMENT_COLUMNS, key: 'NewsCommentID', index: 'NewsCommentNew_index' },
+  {
+    name: 'MyComments',
+    columns:
+      'id integer primary key, iCount, news, mdpraise, usersComment, urlid, userID, creatDate, userName, userType, ip, tno',
+    key: 'id',
+    index: 'MyComment_index',
+  },
+  {
+    name: 'FriendsCommentNew',
+    columns: `${COMMENT_COLUMNS}, workplace, img`,
+    key: 'NewsCommentID',
+    index: 'FriendsNew_index',
+  },
+  { name: 'HotNewsNew', columns: RANKING_COLUMNS, key: 'NewsID', index: 'HotNewsNew_index' },
+  { name: 'HotNewsFriend', columns: RANKING_COLUMNS, key: 'NewsID', index: 'HotNewsFriend_index' },
+];
+
+/** The tables an article is read from and its body stored into, by the article's `NewsType`. */
+export const ARTICLE_TABLES = ['News', 'CollectNews', 'HotNewsNew', 'HotNewsFriend'] as const;
+export type ArticleTable = (typeof ARTICLE_TABLES)[number];
+
+/** The tables the two ranking tabs store their pages into. */
+export const RANKING_TABLES = ['HotNewsNew', 'HotNewsFriend'] as const;
+export type RankingTable = (typeof RANKING_TABLES)[number];
+
+/**
+ * The table of an article's `NewsType` ("NewsIvelmo", the shared-link entry, reads `News`); null for any
+ * other text, so a table name taken from an address never reaches a statement.
+ */
+export function articleTableOf(newsType: string): ArticleTable | null {
+  if (newsType === 'NewsIvelmo') return 'News';
+  return (ARTICLE_TABLES as readonly string[]).includes(newsType) ? (newsType as ArticleTable) : null;
+}
+
+/** The clearing order of `DeleteDB`. */
+const CLEARING_ORDER: readonly NewsTable[] = [
+  'Category',
+  'CategoryClickCount',
+  'News',
+  'CollectNews',
+  'NewsCommentHot',
+  'NewsCommentNew',
+  'MyComments',
+  'FriendsCommentNew',
+  'HotNewsNew',
+  'HotNewsFriend',
+  'FriendsInfo',
+];
+
+// The reader is not told of a failed statement (a screen shows what an empty table gives); the console is.
+const reportFailure =
+  (what: string) =>
+  (error: SQLError): void =>
+    console.warn(`${NEWS_DATABASE.name}: ${what} failed: ${error.message}`);
+
+/**
+ * Creates the tables and their unique indexes where missing, table by table, each in its own
+ * transaction. A table that exists is left as it is, rows included; nothing is ever altered.
+ */
+export function CreateDB(open: OpenDatabase = openDatabase): void {
+  for (const table of TABLES) {
+    openNewsDatabase(open).transaction(
+      (tx) =>
+        tx.executeSql(`CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns})`, [], (inner) =>
+          inner.executeSql(
+            `CREATE UNIQUE INDEX IF NOT EXISTS ${table.index} ON ${table.name} (${table.key})`,
+          ),
+        ),
+      reportFailure(`creating ${table.name}`),
+    );
+  }
+}
+
+function clear(open: OpenDatabase, table: NewsTable): void {
+  openNewsDatabase(open).transaction(
+    (tx) => tx.executeSql(`DELETE FROM ${table}`),
+    reportFailure(`clearing ${table}`),
+  );
+}
+
+/** Empties all eleven tables, one transaction each; returns at once, the deletions run afterwards. */
+export function DeleteDB(open: OpenDatabase = openDatabase): void {
+  for (const table of CLEARING_ORDER) clear(open, table);
+}
+
+/** Empties the channel open counts alone. */
+export function DeleteCategoryClickCount(open: OpenDatabase = openDatabase): void {
+  clear(open, 'CategoryClickCount');
+}
+
+/**
+ * What the news document runs first of its own scripts: the host hides its navigation bar, then the
+ * tables are created, so every other statement of the module is requested after the creations.
+ */
+export function loadCreateDB(cm: Pick<NewsCm, 'hideNav'>, open: OpenDatabase = openDatabase): void {
+  cm.hideNav();
+  CreateDB(open);
+}

@@ -1,0 +1,91 @@
+/**
+ * Every self-service operation: the service it goes to, its keys in the order they are sent, its
+ * time-out. A page names an operation and gives a value per key; the order comes from here, so a page
+ * cannot send a key out of order or leave one out.
+ */
+
+/** A service named by a setting of the common layer. */
+export type ServiceSetting = 'service' | 'serviceWS' | 'serviceIWS' | 'serviceWeb' | 'serviceParkNav';
+
+/**
+ * Where an operation goes: a service-name setting, a service the page names itself (the guide list and
+ * the questions list), or the case-tracking address of `urlmethod`.
+ */
+export type ServiceRef = ServiceSetting | 'ParkNavigation' | 'QsAnswe' | 'urlmethod';
+
+export interface OperationEntry {
+  readonly service: ServiceRef;
+  readonly keys: readonly string[];
+  /** Milliseconds until the failure path runs; null where the page waits for the answer. */
+  readonly timeoutMs: number | null;
+  /** Sends the host version as the field `version` beside `str`. */
+  readonly sendsVersion?: true;
+}
+
+const LIST_KEYS = ['EmpNo', 'PageIndex', 'PageSize', 'StartDate', 'EndDate'] as const;
+const RANGE_FIRST_KEYS = ['EmpNo', 'StartDate', 'EndDate', 'PageIndex', 'PageSize'] as const;
+
+export const KELM_OPERATIONS = {
+  GetConsumptionList: { service: 'service', keys: LIST_KEYS, timeoutMs: 3000 },
+  GetWorkClassList: { service: 'service', keys: LIST_KEYS, timeoutMs: 7000 },
+  GetCardAddress: { service: 'service', keys: ['EmpNo'], timeoutMs: 7000, sendsVersion: true },
+  GetCardList: { service: 'service', keys: LIST_KEYS, timeoutMs: 7000, sendsVersion: true },
+  GetUnworkList: { service: 'service', keys: LIST_KEYS, timeoutMs: 7000 },
+  GetUserInfo_velmo: { service: 'service', keys: ['EmpNo'], timeoutMs: 7000 },
+  Sys_Get_YZCode: { service: 'serviceWS', keys: ['EmpNo', 'Mobile'], timeoutMs: 10000 },
+  Sys_Compare_YZCode: { service: 'serviceWS', keys: ['EmpNo', 'Random'], timeoutMs: 10000 },
+  Velmo_getTitleInfo: { service: 'service', keys: ['EmpNo'], timeoutMs: 7000 },
+  WS_Set_CardLossLog: {
+    service: 'serviceWS',
+    keys: ['EmpNo', 'EmpIdCard', 'EmpMobile', 'DeviceMac', 'DeviceID', 'IP', 'SystemVersion', 'DeviceModel'],
+    timeoutMs: 7000,
+  },
+  Sys_Get_UserCLossLog: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 7000 },
+  GetLeaveList: { service: 'service', keys: RANGE_FIRST_KEYS, timeoutMs: 10000 },
+  GetRewardList: { service: 'service', keys: ['EmpNo', 'StartDate', 'EndDate'], timeoutMs: 10000 },
+  GetOverTimeList: { service: 'service', keys: RANGE_FIRST_KEYS, timeoutMs: 100000 },
+  // The timetable carries no employee number.
+  GetCurriculum: {
+    service: 'service',
+    keys: ['StartDate', 'EndDate', 'PageIndex', 'PageSize'],
+    timeoutMs: 100000,
+  },
+  GetUserCurriculum: {
+    service: 'service',
+    keys: ['EmpNo', 'Year', 'StartDate', 'EndDate', 'PageIndex', 'PageSize'],
+    timeoutMs: 100000,
+  },
+  GetCreditsClass: { service: 'service', keys: ['EmpNo'], timeoutMs: null },
+  // Lower-case date keys, unlike the other record lists.
+  GetEducationByDate: {
+    service: 'service',
+    keys: ['EmpNo', 'startdate', 'enddate', 'ctype', 'PageIndex', 'PageSize'],
+    timeoutMs: 100000,
+  },
+  GetNavigationListNew: {
+    service: 'ParkNavigation',
+    keys: ['FactoryID', 'BgID', 'PageIndex', 'PageSize'],
+    timeoutMs: 10000,
+  },
+  GetQsAnswerListNew: {
+    service: 'QsAnswe',
+    keys: ['FactoryID', 'BgID', 'Name', 'PageSize', 'PageIndex'],
+    timeoutMs: 10000,
+  },
+  Get_NoticeDetial_ByID: { service: 'serviceWeb', keys: ['EmpNo', 'NoticeID'], timeoutMs: null },
+  GetNavigationInfoNew: { service: 'serviceParkNav', keys: ['ID'], timeoutMs: null },
+  // The key is spelled "FromStatus", although the select and its reply are "FormStatus".
+  CaseSelect: { service: 'urlmethod', keys: ['user', 'FromStatus'], timeoutMs: null },
+  FormStatus_bind: { service: 'urlmethod', keys: [], timeoutMs: null },
+  Insert_Record: { service: 'urlmethod', keys: ['fromid', 'user', 'record'], timeoutMs: null },
+} as const satisfies Record<string, OperationEntry>;
+
+export type KelmOperation = keyof typeof KELM_OPERATIONS;
+
+export type KelmKey<Op extends KelmOperation> = (typeof KELM_OPERATIONS)[Op]['keys'][number];
+
+/** A value as the plain text carries it: numbers in decimal, null as the empty text. */
+export type KelmValue = string | number | null;
+
+/** One value per key of the operation; the order they are sent in is the operation's, not this object's. */
+export type KelmValues<Op extends KelmOperation> = { readonly [K in KelmKey<Op>]: KelmValue };

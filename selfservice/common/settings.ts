@@ -1,0 +1,66 @@
+/**
+ * Every build-time setting of the self-service pages. The defaults live in the root `.env` and point at
+ * devhost; each is overridden by the environment variable of the same name when building.
+ */
+
+function required(value: string | undefined, name: string): string {
+  if (value === undefined) throw new Error(`the build setting ${name} is missing`);
+  return value;
+}
+
+function list(value: string): readonly string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export interface SelfServiceSettings {
+  /** The path segment between the service base (`KelmApi`) and the service name. */
+  readonly api_test: string;
+  /** The record operations: attendance, consumption, shifts, leave, rewards, overtime, training, user record. */
+  readonly service: string;
+  /** The card-loss operations and the second dormitory service family. */
+  readonly serviceWS: string;
+  /** The first dormitory service family. */
+  readonly serviceIWS: string;
+  /** The notice article. */
+  readonly serviceWeb: string;
+  /** The guide article. */
+  readonly serviceParkNav: string;
+  /** The case-tracking service's whole address (`urlmethod`); a relative one is taken from the page's site. */
+  readonly caseTrackingUrl: string;
+  /**
+   * Origins a service base may point at ("https://a.example,https://b.example"); empty allows any http or
+   * https origin. The base decides where the pages load scripts from, so a deployment should set it.
+   */
+  readonly serviceOrigins: readonly string[];
+  /** The host's interface server: the bridge script and the open-platform scan page live there. */
+  readonly hostServer: string;
+  /** The module's app identifier on the host's open platform (share link). */
+  readonly appid: string;
+  /** The address the host's open platform sends a shared link's reader to. */
+  readonly redirectUri: string;
+}
+
+export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
+  api_test: required(import.meta.env.VITE_SELFSERVICE_API_TEST, 'VITE_SELFSERVICE_API_TEST'),
+  service: required(import.meta.env.VITE_SELFSERVICE_SERVICE, 'VITE_SELFSERVICE_SERVICE'),
+  serviceWS: required(import.meta.env.VITE_SELFSERVICE_SERVICE_WS, 'VITE_SELFSERVICE_SERVICE_WS'),
+  serviceIWS: required(import.meta.env.VITE_SELFSERVICE_SERVICE_IWS, 'VITE_SELFSERVICE_SERVICE_IWS'),
+  serviceWeb: required(import.meta.env.VITE_SELFSERVICE_SERVICE_WEB, 'VITE_SELFSERVICE_SERVICE_WEB'),
+  serviceParkNav: required(
+    import.meta.env.VITE_SELFSERVICE_SERVICE_PARKNAV,
+    'VITE_SELFSERVICE_SERVICE_PARKNAV',
+  ),
+  caseTrackingUrl: required(
+    import.meta.env.VITE_SELFSERVICE_CASE_TRACKING_URL,
+    'VITE_SELFSERVICE_CASE_TRACKING_URL',
+  ),
+  serviceOrigins: list(
+    required(import.meta.env.VITE_SELFSERVICE_SERVICE_ORIGINS, 'VITE_SELFSERVICE_SERVICE_ORIGINS'),
+  ),
+  hostServer: required(import.meta.env.VITE_SELFSERVICE_HOST_SERVER, 'VITE_SELFSERVICE_HOST_SERVER'),
+  appid: required(import.meta.env.VITE_SELFSERVICE_APPID, 'VITE_SELFSERVICE_APPID'),
+  redirectUri: required(import.meta.env.VITE_SELFSERVICE_REDIRECT_URI, 'VITE_SELFSERVICE_REDIRECT_URI'),
+};
