@@ -1,4 +1,4 @@
-import type { Database, SQLResultSet, SQLTransaction } from '../platform/websql.ts';
+import type { SQLResultSet, SQLTransaction, WebSql } from '../platform/websql.ts';
 
 /**
  * The scanner's local table: every scan stays in `SYS_PCODE` until a batch upload's answer names its
@@ -39,12 +39,8 @@ export interface UploadRecord {
   readonly dbcreatedate: string;
 }
 
-export type OpenDatabase = (
-  name: string,
-  version: string,
-  displayName: string,
-  estimatedSize: number,
-) => Database;
+/** How the table opens its database: the page's `openDatabase` unless a test hands in its own. */
+export type OpenDatabase = WebSql['openDatabase'];
 
 export interface LocalDBDeps {
   readonly openDatabase: OpenDatabase;
