@@ -9,6 +9,9 @@ import './style.css';
 
 const shadeClass = bem('shade');
 
+/** Every element of a layer carries this class: touches on it belong to the layer, not to the page. */
+export const LAYER_CLASS = bem('layer')();
+
 export interface ShadeOptions {
   readonly color: string;
   readonly opacity: number;
@@ -78,6 +81,7 @@ export function openLayer(doc: Document, content: HTMLElement, options: LayerOpt
   }
   content.style.zIndex = String(zIndex);
   elements.push(content);
+  for (const el of elements) el.classList.add(LAYER_CLASS);
   doc.body.append(...elements);
   const layer: OpenLayer = { elements, locks: options.shade !== undefined };
   stackOf(doc).push(layer);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openLayer } from '../overlay/index.ts';
 import { loaded, PULL_TEXTS, type LoadedOptions, type PullList } from './index.ts';
 
 // jsdom lays nothing out: each test states the heights and the scroll position the list sees.
@@ -176,12 +177,18 @@ describe('a list shorter than its area', () => {
   });
 });
 
-it('cancels the web view’s touch moves outside the list only, on pages that lock it', () => {
+it('cancels the web view’s touch moves outside the list and the layers over it, on pages that lock it', () => {
   setUp({ lockPage: true });
   const outside = document.createElement('div');
   document.body.append(outside);
+  const sheet = document.createElement('div');
+  const wheel = document.createElement('div');
+  sheet.append(wheel);
+  const layer = openLayer(document, sheet, { shade: { color: '#000', opacity: 0.5 } });
   expect(touch('touchmove', 10, outside).defaultPrevented).toBe(true);
   expect(touch('touchmove', 10, list.scroller).defaultPrevented).toBe(false);
+  expect(touch('touchmove', 10, wheel).defaultPrevented).toBe(false);
+  layer.close();
 });
 
 it('keeps the bars the page provides', () => {

@@ -1,3 +1,4 @@
+import { LAYER_CLASS } from '../overlay/index.ts';
 import { ScrollView } from '../scroll-view/index.ts';
 import './style.css';
 
@@ -45,7 +46,10 @@ export interface LoadedOptions {
   readonly imagesBase?: string;
   /** Every touch move on the page enables a disabled view again, so the next touch works. */
   readonly reenableOnTouchMove?: boolean;
-  /** The web view's own handling of touch moves is cancelled outside the list, so only the list moves. */
+  /**
+   * The web view's own handling of touch moves is cancelled outside the list (and the layers over the
+   * page), so only the list moves.
+   */
   readonly lockPage?: boolean;
   /** A tap on the pull-up bar loads the next page, as a pull-up does. */
   readonly tapPullUp?: boolean;
@@ -187,8 +191,11 @@ export class PullList {
       this.teardown.push(() => doc.removeEventListener('touchmove', onMove));
     }
     if (options.lockPage) {
+      // Dialogs and pickers over the page scroll by themselves.
       const onMove = (event: TouchEvent) => {
-        if (!(event.target instanceof Node) || !this.wrapper.contains(event.target)) event.preventDefault();
+        const target = event.target instanceof Element ? event.target : null;
+        if (target && (this.wrapper.contains(target) || target.closest(`.${LAYER_CLASS}`))) return;
+        event.preventDefault();
       };
       doc.addEventListener('touchmove', onMove, { passive: false });
       this.teardown.push(() => doc.removeEventListener('touchmove', onMove));
