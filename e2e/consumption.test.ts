@@ -31,6 +31,14 @@ async function openPage(
 }
 
 const rows = (page: Page) => page.locator('#thelist .consumption-row');
+
+/** Opens the page today, lets its first page of rows arrive, and gives the list area's centre. */
+async function openWithRows(page: Page, baseURL: string | undefined): Promise<{ x: number; y: number }> {
+  await openPage(page, baseURL);
+  await page.clock.runFor(1000);
+  await expect(rows(page)).toHaveCount(15);
+  return centreOf(page, '#wrapper');
+}
 const times = (page: Page) => page.locator('#thelist .consumption-row .col-time').allTextContents();
 
 /** The payments the page has kept, as a page of the same origin opened now reads them. */
@@ -161,11 +169,7 @@ test.describe('touch gestures', () => {
     devhost,
     baseURL,
   }) => {
-    await openPage(page, baseURL);
-    await page.clock.runFor(1000);
-    await expect(rows(page)).toHaveCount(15);
-    const { x, y } = await centreOf(page, '#wrapper');
-
+    const { x, y } = await openWithRows(page, baseURL);
     await touchDrag(page, { x, from: y - 100, to: y + 60 });
     await expect(page.locator('.pullDownLabel')).toHaveText('加载中...');
     await page.clock.runFor(1000);
@@ -189,10 +193,7 @@ test.describe('touch gestures', () => {
   });
 
   test('a drag of 5 px or less at the top does nothing', async ({ page, devhost, baseURL }) => {
-    await openPage(page, baseURL);
-    await page.clock.runFor(1000);
-    await expect(rows(page)).toHaveCount(15);
-    const { x, y } = await centreOf(page, '#wrapper');
+    const { x, y } = await openWithRows(page, baseURL);
     await touchDrag(page, { x, from: y, to: y + 5 });
     await page.clock.runFor(2000);
     await expect(page.locator('.pullDownLabel')).toHaveText('下拉刷新...');
@@ -206,9 +207,7 @@ test.describe('offline', () => {
     devhost,
     baseURL,
   }) => {
-    await openPage(page, baseURL);
-    await page.clock.runFor(1000);
-    await expect(rows(page)).toHaveCount(15);
+    const { x, y } = await openWithRows(page, baseURL);
     const online = await times(page);
     await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
 
@@ -232,7 +231,6 @@ test.describe('offline', () => {
 
     // A pull-down asks the service again, in either mode (a held request is never recorded).
     await devhost.clearFaults();
-    const { x, y } = await centreOf(page, '#wrapper');
     await touchDrag(page, { x, from: y - 100, to: y + 60 });
     await page.clock.runFor(1000);
     await expect.poll(async () => (await consumptionRequests(page, devhost)).length).toBe(2);
@@ -332,9 +330,7 @@ test('the pictures of the list are drawn and the loading picture swaps its frame
 });
 
 test('the page as a phone shows it', async ({ page, baseURL }, testInfo) => {
-  await openPage(page, baseURL);
-  await page.clock.runFor(1000);
-  await expect(rows(page)).toHaveCount(15);
+  await openWithRows(page, baseURL);
   const today = dayText(zoneDay());
   const newest = consumptionYear().at(-1);
   await expect(rows(page).first().locator('.col-time')).toHaveText(newest?.CONSUMPTIONDATE ?? today);

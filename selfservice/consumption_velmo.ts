@@ -1,7 +1,7 @@
 import { BG, type LoadingAnimation } from './common/frames/index.ts';
 import { bindDateRange, DateRange, todayCorrections } from './common/date-range/index.ts';
 import { attachDatePicker } from './common/date-picker/index.ts';
-import { createdb } from './common/createdb.ts';
+import { columnsOf, createdb } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { dayOf } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
@@ -38,17 +38,8 @@ export const CONSUMPTION_TEXTS = {
   noMorePages: '无数据',
 } as const;
 
-/** The local table's columns, in the order the page writes them. */
-export const CONSUMPTION_COLUMNS = [
-  'CONSUMPTIONWEEK',
-  'CONSUMPTIONDATE',
-  'CONSUMPTIONTYPE',
-  'CONSUMPTIONAMOUNT',
-  'REMNANT',
-  'CONSUMPTIONMACHINE',
-  'CONSUMPTIONADDR',
-  'NUM',
-] as const;
+/** The local table's eight columns, written and read in the schema's order. */
+export const CONSUMPTION_COLUMNS = columnsOf('Consumption');
 
 /** The row's cells, in the order they are drawn; the last three are the ones region "TW" hides. */
 export const ROW_CELLS = [

@@ -1,4 +1,5 @@
 import { bem } from '../bem.ts';
+import { button } from '../button.ts';
 import {
   dayOf,
   formatDate,
@@ -166,16 +167,10 @@ export function openDatePicker(
 
   const toolbar = doc.createElement('div');
   toolbar.className = cls('toolbar');
-  const cancelButton = doc.createElement('button');
-  cancelButton.type = 'button';
-  cancelButton.className = cls('button', 'cancel');
-  cancelButton.textContent = PICKER_TEXTS.cancel;
+  const cancelButton = button(doc, cls('button', 'cancel'), PICKER_TEXTS.cancel);
   const title = doc.createElement('div');
   title.className = cls('title');
-  const confirmButton = doc.createElement('button');
-  confirmButton.type = 'button';
-  confirmButton.className = cls('button', 'confirm');
-  confirmButton.textContent = PICKER_TEXTS.confirm;
+  const confirmButton = button(doc, cls('button', 'confirm'), PICKER_TEXTS.confirm);
   toolbar.append(cancelButton, title, confirmButton);
 
   const captions = doc.createElement('div');

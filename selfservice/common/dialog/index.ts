@@ -1,4 +1,5 @@
 import { bem } from '../bem.ts';
+import { button } from '../button.ts';
 import { openLayer, type Layer } from '../overlay/index.ts';
 import { iconElement, type DialogIcon } from './icons.ts';
 import './style.css';
@@ -61,14 +62,6 @@ function openSet(doc: Document): Set<DialogHandle> {
   return set;
 }
 
-function button(doc: Document, text: string, kind: 'ok' | 'cancel'): HTMLButtonElement {
-  const el = doc.createElement('button');
-  el.type = 'button';
-  el.className = cls('button', kind);
-  el.textContent = text;
-  return el;
-}
-
 export function dialog(options: DialogOptions): DialogHandle {
   const settings = { ...DIALOG_DEFAULTS, ...options };
   const doc = options.doc ?? document;
@@ -124,11 +117,8 @@ export function dialog(options: DialogOptions): DialogHandle {
     }
     header.append(title);
     if (settings.closable) {
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = cls('close');
+      const close = button(doc, cls('close'), '×');
       close.setAttribute('aria-label', '关闭');
-      close.textContent = '×';
       close.addEventListener('click', () => run(settings.cancel));
       header.append(close);
     }
@@ -154,13 +144,13 @@ export function dialog(options: DialogOptions): DialogHandle {
     const footer = doc.createElement('div');
     footer.className = cls('footer');
     if (settings.ok) {
-      const ok = button(doc, settings.okValue, 'ok');
+      const ok = button(doc, cls('button', 'ok'), settings.okValue);
       const handler = settings.ok;
       ok.addEventListener('click', () => run(handler));
       footer.append(ok);
     }
     if (settings.cancel) {
-      const cancel = button(doc, settings.cancelValue, 'cancel');
+      const cancel = button(doc, cls('button', 'cancel'), settings.cancelValue);
       cancel.addEventListener('click', () => run(settings.cancel));
       footer.append(cancel);
     }
