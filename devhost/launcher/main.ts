@@ -166,6 +166,13 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
   return box;
 }
 
+// A host's title bar shows the page's own title until the page sets one through the bridge.
+frame.addEventListener('load', () => {
+  const title = titlebar.querySelector('.title') as HTMLElement;
+  const pageTitle = frame.contentDocument?.title ?? '';
+  if (!title.textContent && pageTitle) title.textContent = pageTitle;
+});
+
 byId('entries').append(...LAUNCH_ENTRIES.map(renderEntry));
 
 async function markMissingPages(): Promise<void> {
