@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
+import { moduleFolders } from './build/module-folders.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +12,7 @@ export default defineConfig({
   // Relative asset addresses, so a module works wherever the host opens it from.
   base: './',
   appType: 'mpa',
-  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root })],
+  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

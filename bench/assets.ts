@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The built pages and what each pulls in, for the size benchmarks. */
-
 export const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 
 /** The scripts and style sheets a built page pulls in, followed through its module imports. */
@@ -33,17 +31,9 @@ export function assetsOf(pageFile: string): { js: string[]; css: string[] } {
   return { js, css };
 }
 
-export function pages(dir: string, out: string[] = []): string[] {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'assets') pages(full, out);
-    } else if (/\.html?$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
-
-/** The gzip size of files (level 9) in KiB, as a server would send them. */
-export function gzipKiB(files: readonly string[]): number {
-  return files.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0) / 1024;
+/** The files' size in KiB, as they are and gzipped at level 9 (as a server would send them). */
+export function sizeOf(files: readonly string[]): { raw: number; gz: number } {
+  const raw = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const gz = files.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+  return { raw: raw / 1024, gz: gz / 1024 };
 }

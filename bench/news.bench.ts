@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { assetsOf, DIST, gzipKiB } from './assets.ts';
+import { assetsOf, DIST, sizeOf } from './assets.ts';
 import { median, record } from './metrics.ts';
 
 const SECTION = 'news document';
@@ -108,14 +108,14 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
     record(testInfo, {
       section: SECTION,
       name: `gzip: ${name}`,
-      value: Math.round(gzipKiB(files) * 10) / 10,
+      value: Math.round(sizeOf(files).gz * 10) / 10,
       unit: 'KiB',
     });
   }
   record(testInfo, {
     section: SECTION,
     name: 'gzip: the page by day, all told',
-    value: Math.round(gzipKiB([...html, ...js, ...css, ...day, ...wasm]) * 10) / 10,
+    value: Math.round(sizeOf([...html, ...js, ...css, ...day, ...wasm]).gz * 10) / 10,
     unit: 'KiB',
     note: 'markup, scripts, style sheets, day theme and the SQL engine',
   });

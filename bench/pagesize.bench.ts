@@ -1,19 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from '@playwright/test';
-import { assetsOf, DIST, gzipKiB, pages } from './assets.ts';
+import { assetsOf, DIST, sizeOf } from './assets.ts';
 import { record } from './metrics.ts';
+
+function pages(dir: string, out: string[] = []): string[] {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'assets') pages(full, out);
+    } else if (/\.html?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
 
 test('page sizes: scripts and style sheets of each built page, raw and gzip', async ({}, testInfo) => {
   for (const page of pages(DIST).sort()) {
     const { js, css } = assetsOf(page);
-    const size = (files: string[]) => {
-      const raw = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
-      return { raw: raw / 1024, gz: gzipKiB(files) };
-    };
     const name = path.relative(DIST, page);
-    const j = size(js);
-    const c = size(css);
+    const j = sizeOf(js);
+    const c = sizeOf(css);
     record(testInfo, {
       section: 'page size',
       name: `${name} JS`,

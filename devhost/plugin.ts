@@ -180,6 +180,12 @@ export function devhost(options: DevhostOptions): Plugin {
             text(await scripts.get(scriptEntry), 200, 'application/javascript; charset=utf-8'),
           );
         }
+        if (sitePath === '/__devhost/api/pages') {
+          // Which of the launcher's pages exist yet, so that it can mark the ones still to be built.
+          const paths = url.searchParams.getAll('path');
+          const found = await Promise.all(paths.map(async (p) => (await readPage(p, p)) !== null));
+          return send(res, jsonAnswer(paths.filter((_, i) => found[i])));
+        }
         if (sitePath.startsWith('/__devhost/api/')) return handleControl(req, res, url);
         const service = services.find((s) => sitePath.startsWith(s.prefix));
         if (service) return handleService(service, req, res, url);

@@ -56,15 +56,28 @@ test('a self-service entry hands the page the devhost services as its base, and 
 });
 
 test('devhost puts the simulated host on a module page unless asked not to', async ({ page }) => {
+  // The page's own copy of the bridge builds a stand-in host object outside the host, so the simulated
+  // host is told apart by its own handle.
   await page.goto('/pcode/pcode.htm');
-  expect(await page.evaluate(() => typeof (window as { velmomobile?: unknown }).velmomobile)).toBe('object');
+  expect(await page.evaluate(() => typeof (window as { __devhost?: unknown }).__devhost)).toBe('object');
   await page.goto('/pcode/pcode.htm?devhost=off');
-  expect(await page.evaluate(() => typeof (window as { velmomobile?: unknown }).velmomobile)).toBe(
-    'undefined',
-  );
+  expect(await page.evaluate(() => typeof (window as { __devhost?: unknown }).__devhost)).toBe('undefined');
 });
 
 test('devhost serves its harness pages from their own build', async ({ page }) => {
   await page.goto('/__devhost/harness/index.html');
   await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');
+});
+
+test('the launcher marks the entries whose page is not built yet', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.entry[data-entry="selfservice-test"]')).not.toHaveClass(/missing/);
+  const missing = LAUNCH_ENTRIES.filter(
+    (e) => e.id.startsWith('selfservice-') && e.id !== 'selfservice-test',
+  );
+  if (missing.length > 0) {
+    const entry = page.locator(`.entry[data-entry="${missing[0]?.id}"]`);
+    await expect(entry).toHaveClass(/missing/);
+    await expect(entry.locator('button')).toBeDisabled();
+  }
 });

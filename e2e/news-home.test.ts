@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
+import { touchSwipe } from './helpers/touch';
 import {
   expectHomeItems,
   homeIds,
@@ -8,7 +9,6 @@ import {
   newsSql,
   openNews,
   scrollHomeToEnd,
-  touchDrag,
   type NewsServiceState,
 } from './helpers/news';
 
@@ -220,7 +220,7 @@ test('pulling the list down reloads the first page and counts an open', async ({
     .toEqual([{ ClickCount: 1 }]);
   const box = (await page.locator('#divIndexContent').boundingBox())!;
   // The framework wants about twice its 44 px in finger travel.
-  await touchDrag(page, { x: box.x + 100, y: box.y + 40 }, { x: box.x + 100, y: box.y + 200 });
+  await touchSwipe(page, { x: box.x + 100, y: box.y + 40 }, { x: box.x + 100, y: box.y + 200 });
   await expect
     .poll(async () => listReads((await devhost.state<NewsServiceState>('news')).reads, '01').length)
     .toBe(2);

@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
-import {
-  expectHomeItems,
-  homeRows,
-  listReads,
-  openNews,
-  touchDrag,
-  type NewsServiceState,
-} from './helpers/news';
+import { touchSwipe } from './helpers/touch';
+import { expectHomeItems, homeRows, listReads, openNews, type NewsServiceState } from './helpers/news';
 
 // Reading modes on the home screen: night mode, word mode, the font size, the widths, the channel bar's
 // scroller and the tap guards.
@@ -190,7 +184,7 @@ test('the channel bar scrolls sideways under the finger, and a tap then still se
   await expect(page.locator('#scrollerCategoryName')).toHaveCSS('width', `${8 * 75}px`);
   expect(bar.width).toBe((await page.evaluate(() => document.body.clientWidth)) - 45);
   const y = bar.y + bar.height / 2;
-  await touchDrag(page, { x: bar.x + bar.width - 20, y }, { x: bar.x + 20, y });
+  await touchSwipe(page, { x: bar.x + bar.width - 20, y }, { x: bar.x + 20, y });
   const shift = await page
     .locator('#scrollerCategoryName')
     .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
@@ -214,7 +208,7 @@ test.describe('on an iPhone', () => {
     await openNews(page);
     await expectHomeItems(page, 11);
     const box = (await page.locator('#divIndexContent').boundingBox())!;
-    await touchDrag(page, { x: 200, y: box.y + 500 }, { x: 200, y: box.y + 200 }, 6);
+    await touchSwipe(page, { x: 200, y: box.y + 500 }, { x: 200, y: box.y + 200 }, 6);
     await homeRows(page).nth(3).tap();
     await page.waitForTimeout(400);
     await expect(page.locator('.page[data-name="FullNews"]')).toHaveCount(0);

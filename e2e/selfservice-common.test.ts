@@ -272,3 +272,45 @@ test('the schema step run again on a reload loses no row', async ({ page }) => {
   ]);
   expect(await sql('SELECT * FROM GuideTypeList')).toEqual([]);
 });
+
+test.describe('dialogs', () => {
+  test('alertDialog shows its text and closes itself after 1 s', async ({ page }) => {
+    await openHarness(page, '', 'paused');
+    await page.evaluate(() => (window as unknown as HarnessWindow).selfService.alertDialog('验证码输入错误'));
+    const box = page.locator('.ss-dialog');
+    await expect(box).toContainText('消息');
+    await expect(box).toContainText('验证码输入错误');
+    await page.clock.runFor(999);
+    await expect(box).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(box).toHaveCount(0);
+  });
+
+  test('a locked warning blocks the page behind it, an unlocked one does not', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() =>
+      (window as unknown as HarnessWindow).selfService.alertWarn('开始日期不能大于结束日期！', true),
+    );
+    await expect(page.locator('.ss-shade')).toBeVisible();
+    await expect(page.locator('#harness')).toHaveAttribute('inert', '');
+    await page.locator('.ss-dialog__close').tap();
+    await expect(page.locator('.ss-dialog')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as HarnessWindow).selfService.alertWarn('x', false));
+    await expect(page.locator('.ss-shade')).toHaveCount(0);
+    await expect(page.locator('#harness')).not.toHaveAttribute('inert', '');
+  });
+
+  test('a confirm runs its OK handler per tap and stays until it is closed', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as HarnessWindow).selfService.alertConfirm('确定？', false));
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(page.locator('.ss-dialog')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.locator('.ss-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).selfService.confirmed())).toEqual({
+      yes: 2,
+      cancel: 1,
+    });
+  });
+});

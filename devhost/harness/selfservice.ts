@@ -14,6 +14,7 @@ import {
   type LaunchOptions,
   type PageIdentity,
 } from '../../selfservice/common/common.ts';
+import { alert_Confirm, alert_Warn, alertDialog } from '../../selfservice/common/alertFun.ts';
 import { createdb } from '../../selfservice/common/createdb.ts';
 import {
   openKelmDatabase,
@@ -42,9 +43,15 @@ export interface SelfServiceHarness {
   createdb(): Promise<string[]>;
   /** One statement in a transaction of its own: its rows, or the error's message. */
   sql(database: KelmDatabaseName, statement: string, args?: unknown[]): Promise<SQLRow[] | string>;
+  alertDialog(msg: string): void;
+  alertWarn(content: string, islock: boolean): void;
+  /** Opens a confirm dialog; `confirmed` counts its OK taps and the first OK closes it when asked. */
+  alertConfirm(content: string, closeOnYes: boolean): void;
+  confirmed(): { yes: number; cancel: number };
 }
 
 let client: KelmClient | null = null;
+const confirmTaps = { yes: 0, cancel: 0 };
 const outcomes: Array<KelmOutcome | 'pending'> = [];
 
 function pageClient(): KelmClient {
@@ -97,6 +104,19 @@ const harness: SelfServiceHarness = {
     );
     return error ? error.message : rows;
   },
+  alertDialog: (msg) => alertDialog(msg),
+  alertWarn: (content, islock) => alert_Warn(content, islock),
+  alertConfirm(content, closeOnYes) {
+    alert_Confirm(
+      content,
+      (dialog) => {
+        confirmTaps.yes += 1;
+        if (closeOnYes) dialog.close();
+      },
+      () => (confirmTaps.cancel += 1),
+    );
+  },
+  confirmed: () => ({ ...confirmTaps }),
 };
 
 (window as unknown as { selfService: SelfServiceHarness }).selfService = harness;

@@ -90,7 +90,7 @@ describe('the simulated host', () => {
     expect(fail).toHaveBeenCalledWith('定位服务未开启');
   });
 
-  it('answers pictures, a video and part codes round and round', () => {
+  it('answers pictures, and part codes in order until none is left', () => {
     const { cm } = start({ fixtures: { partCodes: ['A', 'B'] } });
     const picked = vi.fn();
     const scanned = vi.fn();
@@ -101,7 +101,7 @@ describe('the simulated host', () => {
       localIds: [1, 2, 3].map((n) => `${window.location.origin}/velmohost/media/pick-${n}.png`),
       isVedio: 'false',
     });
-    expect(scanned.mock.calls.map(([a]) => a.resultStr)).toEqual(['A', 'B', 'A']);
+    expect(scanned.mock.calls.map(([a]) => a.resultStr)).toEqual(['A', 'B']);
   });
 
   it('shows the title bar, buttons and menus in the shell', () => {

@@ -87,9 +87,12 @@ export const HOST_OPERATIONS: Record<string, HostOperation> = {
     const texts = host.fixtures.qrTexts;
     host.answerThrough(call, 'show_qrcode', texts[host.state.qrText++ % texts.length]);
   },
+  // One code per opening, in order; once they are used up the employee leaves the scanner without a
+  // code, which the host answers with nothing at all.
   scanPCode: (host, call) => {
-    const codes = host.fixtures.partCodes;
-    host.answerThrough(call, 'show_qrcode', codes[host.state.partCode++ % codes.length]);
+    const code = host.fixtures.partCodes[host.state.partCode++];
+    if (code === undefined) host.shell.note('scanPCode: scanner closed without a code');
+    else host.answerThrough(call, 'show_qrcode', code);
   },
 
   // The title bar, menus and the rest of the shell.

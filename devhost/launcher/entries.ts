@@ -79,5 +79,5 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('credits', '教育训练学分', 'EduTraining/CourseDetail_velmo.htm'),
   selfService('guide', '园区导航', 'Guide/GuideTypeList_velmo.htm'),
   { id: 'mall', module: 'mall', title: '福利商城', path: '/mall/index.html', params: [] },
-  { id: 'pcode', module: 'pcode', title: '料号扫描', path: '/pcode/pcode.htm', params: [] },
+  { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];

@@ -9,7 +9,9 @@ export function launcherHtml(): string {
 <style>
   * { box-sizing: border-box; }
   body { margin: 0; font: 14px/1.4 system-ui, "WenQuanYi Micro Hei", sans-serif; display: flex; gap: 24px;
-    padding: 16px; background: #eceff3; color: #222; }
+    padding: 16px; background: #eceff3; color: #222; align-items: flex-start; }
+  /* The page list grows long; the phone and the host log stay in view beside it. */
+  #log { position: sticky; top: 16px; }
   #entries { width: 340px; flex: none; }
   #entries h1 { font-size: 18px; margin: 0 0 12px; }
   .entry { background: #fff; border-radius: 8px; padding: 10px 12px; margin-bottom: 10px; }
@@ -17,13 +19,14 @@ export function launcherHtml(): string {
     justify-content: space-between; }
   .entry h2 span { flex: none; }
   .entry h2 small { min-width: 0; overflow-wrap: anywhere; font-weight: normal; color: #666; }
+  .entry.missing { opacity: .55; }
   .entry label { display: flex; gap: 6px; align-items: center; margin: 3px 0; font-size: 12px; }
   .entry label span { width: 130px; color: #555; overflow-wrap: anywhere; }
   .entry input[type=text] { flex: 1; min-width: 0; padding: 3px 5px; border: 1px solid #ccc; border-radius: 4px; }
   .entry .actions { display: flex; gap: 8px; margin-top: 6px; align-items: center; }
   button { cursor: pointer; }
   #phone { width: 375px; height: 760px; flex: none; display: flex; flex-direction: column; background: #fff;
-    border-radius: 24px; overflow: hidden; border: 10px solid #111; position: relative; }
+    border-radius: 24px; overflow: hidden; border: 10px solid #111; position: sticky; top: 16px; }
   #titlebar { height: 44px; flex: none; display: flex; align-items: center; background: #1f6fd1; color: #fff; }
   #titlebar.hidden { display: none; }
   #titlebar .left, #titlebar .right { width: 90px; display: flex; gap: 4px; padding: 0 6px; font-size: 12px; }

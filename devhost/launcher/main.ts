@@ -166,4 +166,25 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
   return box;
 }
 
+// A host's title bar shows the page's own title until the page sets one through the bridge.
+frame.addEventListener('load', () => {
+  const title = titlebar.querySelector('.title') as HTMLElement;
+  const pageTitle = frame.contentDocument?.title ?? '';
+  if (!title.textContent && pageTitle) title.textContent = pageTitle;
+});
+
 byId('entries').append(...LAUNCH_ENTRIES.map(renderEntry));
+
+async function markMissingPages(): Promise<void> {
+  const query = new URLSearchParams(LAUNCH_ENTRIES.map((entry) => ['path', entry.path]));
+  const response = await fetch(`/__devhost/api/pages?${query}`);
+  const existing = new Set((await response.json()) as string[]);
+  for (const entry of LAUNCH_ENTRIES) {
+    if (existing.has(entry.path)) continue;
+    const box = document.querySelector<HTMLElement>(`.entry[data-entry="${entry.id}"]`);
+    box?.classList.add('missing');
+    box?.querySelector('h2 span')?.append(' (未构建)');
+    box?.querySelectorAll('button').forEach((button) => (button.disabled = true));
+  }
+}
+markMissingPages().catch((error: unknown) => logLine(`could not list the pages: ${String(error)}`));

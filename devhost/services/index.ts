@@ -2,6 +2,7 @@ import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
 import { kelmRepliesService, kelmService } from './kelm/index.ts';
 import { newsService } from './news/index.ts';
+import { pcodeService } from './pcode.ts';
 import { velmoHostService } from './velmohost.ts';
 
 /** Every simulated service devhost serves; each module adds its own here. */
@@ -12,4 +13,5 @@ export const SERVICES: readonly DevService[] = [
   // The reply control sits under the services' prefix and must be found first.
   kelmRepliesService,
   kelmService,
+  pcodeService,
 ];

@@ -196,6 +196,13 @@ export const OFFLINE_READ_TABLES: ReadonlyArray<{
   },
 ];
 
+/** The column names of one of the `Kelm_INFO` tables, in the schema's order. */
+export function columnsOf(table: string): string[] {
+  const schema = KELM_INFO_TABLES.find((entry) => entry.table === table);
+  if (!schema) throw new Error(`Kelm_INFO has no table ${table}`);
+  return schema.columns.map((column) => column.split(' ')[0] ?? column);
+}
+
 export function createTableSql(schema: TableSchema): string {
   return `CREATE TABLE IF NOT EXISTS ${schema.table} (${schema.columns.join(', ')})`;
 }

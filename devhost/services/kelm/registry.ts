@@ -1,5 +1,6 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
+import { consumptionOperations } from './consumption.ts';
 import { userInfoOperations } from './userinfo.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
@@ -40,4 +41,5 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
  */
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
+  ...consumptionOperations,
 };
