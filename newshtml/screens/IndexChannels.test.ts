@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadTestPage } from '../../platform/testing/websql.ts';
+import { CreateDB, selectNews, writeNews, type OpenDatabase } from './CreateDB.ts';
 import {
   channelScore,
+  createChannelBar,
   isDefaultOf,
   standardOrder,
   weightedOrder,
   type StoredChannel,
 } from './IndexChannels.ts';
+import type { ChannelRecord } from './records.ts';
+import type { NewsService } from './service.ts';
+import { createNewsState, type NewsState } from './state.ts';
+import { memoryStore } from './store.ts';
 
 const channel = (id: string, myOrder: number, count: number | null, isCheck = 1): StoredChannel => ({
   CategoryID: id,
@@ -89,5 +97,101 @@ describe('weightedOrder', () => {
   it('is the standard order when the automatic order is off', () => {
     const rows = [channel('07', 0, 9), channel('04', 1, 0), channel('05', 2, 99)];
     expect(ids(weightedOrder(rows, '0', 108, 0.6))).toEqual(['04', '07', '05']);
+  });
+});
+
+describe('the channel bar over the local tables', () => {
+  let open: OpenDatabase;
+  let loaded: string[];
+  let state: NewsState;
+
+  beforeEach(() => {
+    const page = loadTestPage(new IDBFactory());
+    open = (...args) => page.openDatabase(...args);
+    CreateDB(open);
+    loaded = [];
+    state = createNewsState({ now: () => 10_000, userAgent: 'test' });
+    document.body.innerHTML = '<div id="wrapperCategoryName"><div id="scrollerCategoryName"></div></div>';
+  });
+
+  const bar = (store = memoryStore({ autoOrder: '1' })) =>
+    createChannelBar({
+      state,
+      service: {} as NewsService,
+      store,
+      doc: document,
+      now: () => 10_000,
+      open,
+      loadChannel: (channel) => loaded.push(channel),
+      showNoChannel: () => loaded.push('none'),
+    });
+  const tabs = () => [...document.querySelectorAll('#scrollerCategoryName > div')].map((t) => t.id);
+  const listed = (ids: string[]): ChannelRecord[] =>
+    ids.map((id) => ({ typeCode: id, typeDesc: `频道${id}`, flag: '1' }));
+
+  it('stores the list in the reader order, keeps counts, and builds the bar with "01" and "04" first', async () => {
+    const b = bar();
+    await b.insertLocalDBCategoryName(listed(['05', '04', '06', '01', '07']));
+    await writeNews(
+      'test',
+      (tx) => tx.executeSql("UPDATE CategoryClickCount SET ClickCount = 9 WHERE CategoryID = '07'"),
+      open,
+    );
+    await b.insertLocalDBCategoryName([
+      ...listed(['05', '04', '06', '01', '07']),
+      { typeCode: '08', typeDesc: '关', flag: '2' },
+    ]);
+    expect(tabs()).toEqual(['CategoryID01', 'CategoryID04', 'CategoryID07', 'CategoryID05', 'CategoryID06']);
+    expect(loaded).toEqual(['01', '01']);
+    expect(document.getElementById('CategoryID01')!.className).toBe('divCategoryNameClick');
+    expect(document.getElementById('CategoryID05')!.textContent).toBe('財經');
+    expect(state.divCategoryNameCount).toBe(5);
+    const counts = await selectNews(
+      'test',
+      'SELECT CategoryID, ClickCount FROM CategoryClickCount ORDER BY CategoryID',
+      [],
+      open,
+    );
+    expect(counts).toContainEqual({ CategoryID: '07', ClickCount: 9 });
+    expect(counts).toContainEqual({ CategoryID: '08', ClickCount: 0 });
+  });
+
+  it('orders build B by the weighted score: N = 5, S = 12 gives 0.68, 0.44, 0.36', async () => {
+    const b = bar();
+    await b.insertLocalDBCategoryName(listed(['01', '05', '06', '07', '09']));
+    await writeNews(
+      'test',
+      (tx) => {
+        tx.executeSql("UPDATE CategoryClickCount SET ClickCount = 6 WHERE CategoryID IN ('05', '07')");
+        tx.executeSql("DELETE FROM CategoryClickCount WHERE CategoryID = '09'");
+      },
+      open,
+    );
+    loaded = [];
+    await b.getLocalDBCategoryName_Rss();
+    expect(tabs()).toEqual(['CategoryID01', 'CategoryID05', 'CategoryID07', 'CategoryID06', 'CategoryID09']);
+    expect(loaded).toEqual(['01']);
+  });
+
+  it('counts an open of the selected channel, and none for a channel without a count row', async () => {
+    const b = bar();
+    await b.insertLocalDBCategoryName(listed(['01', '05']));
+    state.selectCategoryID = '05';
+    await b.insertLocalDBCategoryNameClick();
+    await b.insertLocalDBCategoryNameClick();
+    state.selectCategoryID = '99';
+    await b.insertLocalDBCategoryNameClick();
+    expect(
+      await selectNews('test', 'SELECT * FROM CategoryClickCount ORDER BY CategoryID', [], open),
+    ).toEqual([
+      { CategoryID: '01', ClickCount: 0 },
+      { CategoryID: '05', ClickCount: 2 },
+    ]);
+  });
+
+  it('shows the no-data row when no stored channel is on the bar', async () => {
+    await bar().getLocalDBCategoryName();
+    expect(tabs()).toEqual([]);
+    expect(loaded).toEqual(['none']);
   });
 });

@@ -5,7 +5,8 @@ describe('thumbnailAddress', () => {
   it.each([
     ['a/b.jpg', 'a/b-150-150.jpg'],
     ['https://news.example/img/n1001.svg', 'https://news.example/img/n1001-150-150.svg'],
-    ['https://news.example/img/pic', 'https://news-150-150.example/img/pic'],
+    ['https://news.example/img/n1.svg?v=1.2#x.y', 'https://news.example/img/n1-150-150.svg?v=1.2#x.y'],
+    ['https://news.example/img/pic', 'https://news.example/img/pic'],
     ['nodot', 'nodot'],
   ])('puts the thumbnail size into %s', (address, thumbnail) =>
     expect(thumbnailAddress(address)).toBe(thumbnail),

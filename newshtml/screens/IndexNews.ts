@@ -22,10 +22,17 @@ import { FIXED_TEXTS } from './texts.ts';
 export const THUMBNAIL_DELAY_MS = 1000;
 export const OPEN_COUNT_DELAY_MS = 10;
 
-/** The address of a thumbnail: "-150-150" before the picture address's last ".". */
+/**
+ * The address of a thumbnail: "-150-150" before the extension of the picture's file name (a/b.jpg gives
+ * a/b-150-150.jpg). A file name without one keeps its address: a "." of the host name or of the query is
+ * no extension.
+ */
 export function thumbnailAddress(address: string): string {
-  const dot = address.lastIndexOf('.');
-  return dot < 0 ? address : `${address.slice(0, dot)}-150-150${address.slice(dot)}`;
+  const end = address.search(/[?#]/);
+  const path = end < 0 ? address : address.slice(0, end);
+  const dot = path.lastIndexOf('.');
+  if (dot <= path.lastIndexOf('/')) return address;
+  return `${address.slice(0, dot)}-150-150${address.slice(dot)}`;
 }
 
 /** A row's link to the article screen; stored rows name their channel `vCategoryID`. */
