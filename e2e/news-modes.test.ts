@@ -207,28 +207,38 @@ test.describe('on an iPhone', () => {
   }) => {
     await openNews(page);
     await expectHomeItems(page, 11);
-    const box = (await page.locator('#divIndexContent').boundingBox())!;
+    // The page's clock stands still between the steps: only the test lets the 250 ms pass.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const article = page.locator('.page[data-name="FullNews"]');
+    const list = page.locator('#divIndexContent');
+    const box = (await list.boundingBox())!;
     await touchSwipe(page, { x: 200, y: box.y + 500 }, { x: 200, y: box.y + 200 }, 6);
     await homeRows(page).nth(3).tap();
-    await page.waitForTimeout(400);
-    await expect(page.locator('.page[data-name="FullNews"]')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await expect(article).toHaveCount(0);
+    await page.clock.runFor(300);
     // A scroll that no finger made (a fling running on) counts the same.
-    await page.locator('#divIndexContent').evaluate((el) => (el.scrollTop += 120));
+    await list.evaluate((el) => (el.scrollTop += 120));
     await homeRows(page).nth(4).tap();
-    await page.waitForTimeout(100);
-    await expect(page.locator('.page[data-name="FullNews"]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(200);
+    await expect(article).toHaveCount(0);
+    await page.clock.runFor(300);
     await homeRows(page).nth(4).tap();
-    // Off Android the screens slide: the article is in place after the slide.
-    const article = page.locator('.page[data-name="FullNews"]');
+    // Off Android the screens slide: the article is in place once its slide is over.
+    await expect(article).toHaveClass(/stack-enter/);
+    await page.clock.runFor(300);
     await expect(article).toHaveClass(/stack-current/);
     await article.locator('a.back').tap();
+    await page.clock.runFor(300);
     await expect(article).toHaveCount(0);
     // A scroll that came to rest on its own no longer holds back the next tap.
-    await page.locator('#divIndexContent').evaluate((el) => (el.scrollTop -= 60));
-    await page.waitForTimeout(400);
+    await list.evaluate((el) => (el.scrollTop -= 60));
+    await page.waitForTimeout(100);
+    await page.clock.runFor(300);
     await homeRows(page).nth(5).tap();
-    await expect(page.locator('.page[data-name="FullNews"]')).toHaveClass(/stack-current/);
+    await page.clock.runFor(300);
+    await expect(article).toHaveClass(/stack-current/);
   });
 });
 
