@@ -306,6 +306,20 @@ test('the wheels follow a finger: a swipe up on the day wheel picks a later day'
   await touchDrag(page, { x: box.x + box.width / 2, from: box.y + 150, to: box.y + 70, steps: 6 });
   const selected = day.locator('.ss-picker__item--selected');
   await expect.poll(() => selected.getAttribute('data-value').then(Number)).toBeGreaterThan(5);
+  // The fling goes on after the finger lifts (the browser's own scrolling, not the page's clock): read
+  // the pick only once the wheel has come to rest.
+  let lastTop = -1;
+  await expect
+    .poll(
+      async () => {
+        const top = await day.evaluate((wheel) => wheel.scrollTop);
+        const resting = top === lastTop;
+        lastTop = top;
+        return resting;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   const picked = Number(await selected.getAttribute('data-value'));
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.locator('#enddate')).toHaveValue(`2024-03-${String(picked).padStart(2, '0')}`);
