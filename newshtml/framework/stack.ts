@@ -22,6 +22,9 @@ export interface PageContext {
   readonly instance: number;
 }
 
+/** What a screen's markup may depend on: never the query, which comes from an address. */
+export type FragmentContext = Omit<PageContext, 'query'>;
+
 /** One page of the stack, as its screen's page-init handler gets it. */
 export interface StackPage extends PageContext {
   /** The `.page` element; everything of the page is inside it. */
@@ -44,9 +47,10 @@ export interface ScreenDefinition {
   readonly name: string;
   /**
    * The inside of the screen's `.page` element: its navigation bar and content. Our own markup only;
-   * server and user texts are put in as text by the page-init handler.
+   * server and user texts are put in as text by the page-init handler. It is not given the page's
+   * query, so that no address value can ever be spliced into markup.
    */
-  readonly fragment: (page: PageContext) => string;
+  readonly fragment: (page: FragmentContext) => string;
   /** The page-init handler; runs once per page. */
   readonly init?: (page: StackPage) => void;
 }
@@ -200,8 +204,7 @@ export class PageStack {
     el.dataset['name'] = name;
     el.dataset['page'] = name;
     el.dataset['url'] = url;
-    const context: PageContext = { name, query: address.query, instance };
-    el.innerHTML = (this.screens.get(name)?.fragment ?? emptyFragment)(context);
+    el.innerHTML = (this.screens.get(name)?.fragment ?? emptyFragment)({ name, instance });
     const page = new Page(name, address.query, instance, el, url, below);
     this.viewEl.append(el);
     this.pages.push(page);
@@ -304,7 +307,7 @@ export class PageStack {
 }
 
 /** The page of a screen that is not built: a title bar with a back link and the screen's name. */
-function emptyFragment(page: PageContext): string {
+function emptyFragment(page: FragmentContext): string {
   return (
     `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">` +
     `<div class="left"><a class="link back" href="#">‹</a></div>` +
