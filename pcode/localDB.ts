@@ -1,4 +1,4 @@
-import type { SQLResultSet, SQLTransaction, WebSql } from '../platform/websql.ts';
+import type { OpenDatabase, SQLResultSet, SQLTransaction } from '../platform/websql.ts';
 
 /**
  * The scanner's local table: every scan stays in `SYS_PCODE` until a batch upload's answer names its
@@ -40,7 +40,7 @@ export interface UploadRecord {
 }
 
 /** How the table opens its database: the page's `openDatabase` unless a test hands in its own. */
-export type OpenDatabase = WebSql['openDatabase'];
+export type { OpenDatabase };
 
 export interface LocalDBDeps {
   readonly openDatabase: OpenDatabase;

@@ -33,6 +33,9 @@ export interface WebSql {
   openDatabase: typeof openDatabase;
 }
 
+/** How a page opens a database: `openDatabase`, or a test's own in its place. */
+export type OpenDatabase = WebSql['openDatabase'];
+
 /** The key of the remembered versions in `versionStorage`. */
 export const VERSIONS_KEY = 'websql.versions';
 

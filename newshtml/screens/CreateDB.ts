@@ -2,10 +2,13 @@ import type { NewsCm } from '../../bridge/api.ts';
 import {
   openDatabase,
   type Database,
+  type OpenDatabase,
   type SQLError,
   type SQLRow,
   type SQLTransaction,
 } from '../../platform/websql.ts';
+
+export type { OpenDatabase };
 
 /**
  * The news module's local database: the channels and their open counts, the news lists with the bodies
@@ -20,14 +23,6 @@ export const NEWS_DATABASE = {
   displayName: 'iVelmoNewsDatabase',
   estimatedSize: 5 * 1024 * 1024,
 } as const;
-
-/** How a database is opened; the page's `openDatabase` unless a test hands in its own. */
-export type OpenDatabase = (
-  name: string,
-  version: string,
-  displayName: string,
-  estimatedSize: number,
-) => Database;
 
 export function openNewsDatabase(open: OpenDatabase = openDatabase): Database {
   return open(

@@ -1,22 +1,18 @@
 import {
   openDatabase as pageOpenDatabase,
   type Database,
+  type OpenDatabase,
   type SQLError,
   type SQLTransaction,
 } from '../../platform/websql.ts';
+
+export type { OpenDatabase };
 
 /**
  * The self-service pages' local databases, each opened with the parameters the pages have always used.
  * Each use opens its database anew; handles of one name share its queue, so transactions run in the
  * order they were asked for.
  */
-
-export type OpenDatabase = (
-  name: string,
-  version: string,
-  displayName: string,
-  estimatedSize: number,
-) => Database;
 
 export const DATABASE_SIZE = 5 * 1024 * 1024;
 
