@@ -94,7 +94,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     doc,
     now: env.now,
     open: env.open,
-    loadChannel: (channel) => void list.getCategoryNameNews(channel),
+    loadChannel: (channel, options) => void list.getCategoryNameNews(channel, options),
     showNoChannel: () => list.showNoChannel(),
   });
   const list: NewsList = createNewsList({
