@@ -301,3 +301,53 @@ test('a row opens the article screen with its values, and back shows the list as
   await expectHomeItems(page, 22);
   expect(await page.evaluate(() => document.querySelectorAll('.page').length)).toBe(1);
 });
+
+test('a late failure for a channel the reader has left leaves the channel shown on line', async ({
+  page,
+  devhost,
+}) => {
+  // The first channel's page is never answered; the reader moves on to "04" meanwhile.
+  await page.route(
+    (url) => url.pathname === '/newsws/ListNews/01/',
+    () => undefined,
+  );
+  await page.clock.install();
+  await openNews(page, undefined, undefined, 'domcontentloaded');
+  await expect(page.locator('#CategoryID04')).toBeVisible();
+  await page.clock.runFor(600);
+  await page.locator('#CategoryID04').tap();
+  await expectHomeItems(page, 11);
+  // The read of "01" times out after 10 s.
+  await page.clock.runFor(10_500);
+  await scrollHomeToEnd(page);
+  await expectHomeItems(page, 22);
+  const pages = listReads((await devhost.state<NewsServiceState>('news')).reads, '04');
+  expect(pages.map((r) => r.query['offset'] ?? null)).toEqual([null, String((await homeIds(page))[10])]);
+  await expect(homeRows(page).last()).toHaveAttribute('href', /^FullNews\.htm\?NewsType=News&CategoryID=04&/);
+});
+
+test('when every read times out the stored list shows after the first time-out', async ({
+  page,
+  devhost,
+}) => {
+  await openNews(page);
+  await expectHomeItems(page, 11);
+  await expect.poll(async () => (await newsSql(page, 'SELECT NewsID FROM News')).length).toBe(11);
+  const stored = await homeIds(page);
+  await devhost.setFault('news/*', 'timeout');
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/newsws/') && !path.startsWith('/newsws/img/')) asked.push(path.split('/')[2]!);
+  });
+  await page.clock.install();
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#CategoryID01')).toHaveCount(0);
+  await page.clock.runFor(9_800);
+  await expect(homeRows(page)).toHaveCount(0);
+  await page.clock.runFor(400);
+  await expectHomeItems(page, 11);
+  expect(await homeIds(page)).toEqual(stored);
+  await expect(homeRows(page).nth(2)).toHaveAttribute('href', /vCategoryID=01/);
+  expect(asked).toEqual(['UsersSubscription']);
+});

@@ -24,10 +24,12 @@ export async function openNews(
   page: Page,
   query: Record<string, string> = { empno: READER, lang: 'CH' },
   host: DevhostConfig = {},
+  // A read held unanswered holds the document's load event too, as its script element is pending.
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
 ): Promise<HostDriver> {
   const driver = await HostDriver.configure(page, host);
   const search = new URLSearchParams(query).toString();
-  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`);
+  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`, { waitUntil });
   return driver;
 }
 
