@@ -5,7 +5,7 @@ import { setPageGlobal } from '../bridge/window.ts';
 import { PageStack } from './framework/stack.ts';
 import { loadCreateDB } from './screens/CreateDB.ts';
 import { loadIndex } from './screens/Index.ts';
-import { NEWS_SCREENS, SCREENS } from './screens/registry.ts';
+import { loadingPage, NEWS_SCREENS, SCREENS, unavailablePage } from './screens/registry.ts';
 import { newsService } from './screens/service.ts';
 import { loadCommon } from './screens/startup.ts';
 import { newsState } from './screens/state.ts';
@@ -38,6 +38,8 @@ const stack = new PageStack(element('.view-main'), {
   screens: NEWS_SCREENS,
   isAndroid: newsState.isAndroid,
   linksEl: element('#app'),
+  loading: loadingPage,
+  unavailable: unavailablePage,
 });
 // 5. Common: the address, the settings, the three host requests; the text table is parsed on import.
 const store = pageStore();
@@ -65,7 +67,8 @@ const index = loadIndex({
   now: () => Date.now(),
 });
 setPageGlobal(window, 'goPageBack', index.goPageBack);
-// 7–9. The screens register their page-init handlers.
+// 7–9. The screens register their page-init handlers; each screen but the home comes as its own chunk
+// the first time it is pushed.
 for (const screen of SCREENS) stack.register(screen);
 // The document is parsed: the home page's page-init starts the home screen.
 stack.start();

@@ -10,11 +10,12 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/pull-to-refresh/css';
-import type { PageLifeListener, StackPage } from './stack.ts';
+import type { PageLifeListener, ScreenModule, StackPage } from './stack.ts';
 
 /**
- * The widget framework of the news screens: the Framework7 core with only the components the screens
- * use. A screen that needs another component adds it to this list, once.
+ * The widget framework of the news screens: the Framework7 core with only the components the home
+ * screen uses. A component that only a later screen uses comes with that screen's chunk (its
+ * `ScreenModule.components`, with its style sheet imported there), so it adds nothing to the start.
  */
 Framework7.use([Dialog, InfiniteScroll, Panel, Preloader, PullToRefresh]);
 
@@ -49,5 +50,8 @@ export function frameworkPageLife(app: NewsApp): PageLifeListener {
   return {
     pageInit: (page) => app.emit('pageInit', pageOf(page)),
     pageBeforeRemove: (page) => app.emit('pageBeforeRemove', pageOf(page)),
+    screenLoaded: async (module: ScreenModule) => {
+      if (module.components?.length) await app.loadModules([...module.components]);
+    },
   };
 }
