@@ -9,6 +9,8 @@ const SECTION = 'news document';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const NEWS = '/newshtml/index.htm?empno=F1234567&lang=CH';
+/** What the news document's start may load in scripts, gzip. */
+const INITIAL_SCRIPTS_BUDGET_KIB = 100;
 
 /** A phone: the reader's view of the home screen. */
 const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
@@ -173,7 +175,8 @@ test('news document: time to the first news row and its steps, online and offlin
 
 test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   const pageFile = path.join(DIST, 'newshtml', 'index.htm');
-  const { js, css } = assetsOf(pageFile);
+  const { js, css } = assetsOf(pageFile, 'static');
+  const later = assetsOf(pageFile).js.filter((file) => !js.includes(file));
   const assets = path.join(DIST, 'assets');
   const named = (pattern: RegExp) =>
     fs
@@ -184,9 +187,17 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   const night = named(/^Index_dark-[\w-]+\.css$/);
   const wasm = named(/^sql-wasm[\w-]*\.wasm$/);
   const html = [pageFile];
+  const initial = Math.round(sizeOf(js).gz * 10) / 10;
+  record(testInfo, {
+    section: SECTION,
+    name: 'gzip: initial scripts (what the start loads)',
+    value: initial,
+    unit: 'KiB',
+    note: `budget ${INITIAL_SCRIPTS_BUDGET_KIB} KiB: ${initial <= INITIAL_SCRIPTS_BUDGET_KIB ? 'within' : 'over'}`,
+  });
   const rows: Array<[string, string[]]> = [
     ['index.htm markup', html],
-    ['scripts', js],
+    ["screens' chunks, loaded on first use", later],
     ['framework style sheet', css],
     ['day theme', day],
     ['night theme', night],

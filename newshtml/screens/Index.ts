@@ -1,5 +1,5 @@
 import type { NewsCm } from '../../bridge/api.ts';
-import { createMyApp, frameworkPageLife, type NewsApp } from '../framework/app.ts';
+import { createMyApp, frameworkPageLife, withDialogs, type NewsApp } from '../framework/app.ts';
 import type { PageStack } from '../framework/stack.ts';
 import { GetQueryString } from './address.ts';
 import type { OpenDatabase } from './CreateDB.ts';
@@ -137,6 +137,22 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     clickLink(link);
   }
 
+  /** The alerts of a start that gave up: no user and/or no service address. */
+  async function showStartFailure(): Promise<void> {
+    const texts = [
+      ...(state.strUserID === '' ? [FIXED_TEXTS.noUser] : []),
+      ...(state.webServiceURL === '' ? [FIXED_TEXTS.noServiceAddress] : []),
+    ];
+    try {
+      const dialog = await withDialogs(myApp);
+      for (const text of texts) dialog.alert(text, '');
+    } catch (error) {
+      // Without the framework's dialogs the reader still learns why nothing comes.
+      console.error('news start: the dialogs could not be loaded', error);
+      for (const text of texts) win.alert(text);
+    }
+  }
+
   function indexLoaded(): void {
     const back = byId('aIndexBackVelmo');
     if (back) back.onclick = () => cm.closeWindow();
@@ -151,8 +167,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
       if (state.indexLoadCount <= INDEX_CHECK_LIMIT) {
         win.setTimeout(indexLoaded, INDEX_CHECK_INTERVAL_MS);
       } else {
-        if (state.strUserID === '') myApp.dialog.alert(FIXED_TEXTS.noUser, '');
-        if (state.webServiceURL === '') myApp.dialog.alert(FIXED_TEXTS.noServiceAddress, '');
+        void showStartFailure();
         show('divCategoryAdd', false);
         show('divLoading', false);
       }
