@@ -43,7 +43,9 @@ const stack = new PageStack(element('.view-main'), {
 });
 // 5. Common: the address, the settings, the three host requests; the text table is parsed on import.
 const store = pageStore();
-loadCommon(cm, { state: newsState, store, address: location.href });
+// The home screen, made at step 6, hears of each host answer, so it starts as soon as it has both values.
+let answerArrived = (): void => undefined;
+loadCommon(cm, { state: newsState, store, address: location.href, onAnswer: () => answerArrived() });
 const styling = createStyling({
   state: newsState,
   doc: document,
@@ -66,6 +68,7 @@ const index = loadIndex({
   win: window,
   now: () => Date.now(),
 });
+answerArrived = index.answerArrived;
 setPageGlobal(window, 'goPageBack', index.goPageBack);
 // 7–9. The screens register their page-init handlers; each screen but the home comes as its own chunk
 // the first time it is pushed.

@@ -53,6 +53,8 @@ export interface IndexScreen {
   readonly channels: ChannelBar;
   readonly list: NewsList;
   indexLoaded(): void;
+  /** What the start-up dispatcher calls after each host answer. */
+  answerArrived(): void;
   orientationChange(): void;
   goPageBack(): void;
   /** What the offline-download button runs; nothing until the download is built. */
@@ -153,6 +155,20 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     }
   }
 
+  /** The wait's next check, while the home screen waits for the user and the service address. */
+  let nextCheck: number | undefined;
+
+  /**
+   * A host answer has been taken in: when the wait now has both values, the check it would make at its
+   * next tick is made at once. Nothing starts after the wait has given up, as no check is due then.
+   */
+  function answerArrived(): void {
+    if (nextCheck === undefined || state.strUserID === '' || state.webServiceURL === '') return;
+    win.clearTimeout(nextCheck);
+    nextCheck = undefined;
+    indexLoaded();
+  }
+
   function indexLoaded(): void {
     const back = byId('aIndexBackVelmo');
     if (back) back.onclick = () => cm.closeWindow();
@@ -165,7 +181,10 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     state.isShareNewsBegin = 'No';
     if (state.strUserID === '' || state.webServiceURL === '') {
       if (state.indexLoadCount <= INDEX_CHECK_LIMIT) {
-        win.setTimeout(indexLoaded, INDEX_CHECK_INTERVAL_MS);
+        nextCheck = win.setTimeout(() => {
+          nextCheck = undefined;
+          indexLoaded();
+        }, INDEX_CHECK_INTERVAL_MS);
       } else {
         void showStartFailure();
         show('divCategoryAdd', false);
@@ -199,6 +218,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     channels,
     list,
     indexLoaded,
+    answerArrived,
     orientationChange,
     goPageBack,
     downLoadNews: null,

@@ -327,11 +327,13 @@ export function createChannelBar(env: ChannelBarEnvironment) {
       return;
     }
     const answer = result.data;
-    const storing = storeChannels(answer);
     let barDrawn: () => void = () => undefined;
     const drawAfter = new Promise<void>((resolve) => (barDrawn = resolve));
     const known = firstChannelOfAnswer(answer);
+    // The page's read goes out first; the store is requested in the same turn, so before the open count
+    // that the page's load requests 10 ms later.
     if (known !== null) env.loadChannel(known, { drawAfter });
+    const storing = storeChannels(answer);
     try {
       const { rows } = await stored;
       const channels = standardOrder(withAnswer(rows, answer), env.store.getItem('autoOrder'));
