@@ -312,7 +312,7 @@ test('a late failure for a channel the reader has left leaves the channel shown 
     () => undefined,
   );
   await page.clock.install();
-  await openNews(page, undefined, undefined, 'domcontentloaded');
+  await openNews(page);
   await expect(page.locator('#CategoryID04')).toBeVisible();
   await page.clock.runFor(600);
   await page.locator('#CategoryID04').tap();
@@ -340,7 +340,10 @@ test('when every read times out the stored list shows after the first time-out',
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/newsws/') && !path.startsWith('/newsws/img/')) asked.push(path.split('/')[2]!);
   });
-  await page.clock.install();
+  // The page's time moves only as the test moves it, however long the machine takes to load the page.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1_000);
   await page.reload({ waitUntil: 'domcontentloaded' });
   await expect(page.locator('#CategoryID01')).toHaveCount(0);
   await page.clock.runFor(9_800);

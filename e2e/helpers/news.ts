@@ -24,12 +24,12 @@ export async function openNews(
   page: Page,
   query: Record<string, string> = { empno: READER, lang: 'CH' },
   host: DevhostConfig = {},
-  // A read held unanswered holds the document's load event too, as its script element is pending.
-  waitUntil: 'load' | 'domcontentloaded' = 'load',
 ): Promise<HostDriver> {
   const driver = await HostDriver.configure(page, host);
   const search = new URLSearchParams(query).toString();
-  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`, { waitUntil });
+  // The start's reads go out while the document loads, and a read a test holds unanswered holds the
+  // document's load event with its pending script: the tests wait for what they look at instead.
+  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`, { waitUntil: 'domcontentloaded' });
   return driver;
 }
 

@@ -305,39 +305,40 @@ export function createNewsList(env: NewsListEnvironment) {
       if (await drawable()) await getLocalDBNews('FirstLoad');
       return;
     }
-    const items = await servicePage(
+    await servicePage(
       'FirstLoad',
       channel,
       forList,
       () => env.service.readListNewsFirstPage(channel),
+      (items) => drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE),
       drawable,
     );
-    if (items) drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE);
   }
 
   /**
-   * Reads a page from the service and stores it under its channel. Gives its items for drawing; null
-   * when the list has moved on to another load, or the read failed and the stored page was drawn. Only
-   * the read of the list shown switches the list on or off line: a late outcome for a channel the reader
-   * has left changes nothing of the channel shown.
+   * Reads a page from the service, draws it while its list is the one shown (after a failure, the stored
+   * page instead), and then stores it under its channel, behind the drawing. Only the read of the list
+   * shown switches the list on or off line: a late outcome for a channel the reader has left changes
+   * nothing of the channel shown.
    */
   async function servicePage(
     kind: 'FirstLoad' | 'upLoad',
     channel: string,
     forList: number,
     read: () => Promise<NewsRead<NewsRecord[] | null>>,
+    draw: (items: NewsRecord[]) => void,
     drawable: () => Promise<boolean> = async () => true,
-  ): Promise<NewsRecord[] | null> {
+  ): Promise<void> {
     const result = await read();
-    if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
-    if (forList !== generation) return null;
+    const store = () => {
+      if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
+    };
+    if (forList !== generation) return store();
     state.isOnLine = result.ok ? 'Yes' : 'No';
-    if (!(await drawable())) return null;
-    if (!result.ok) {
-      await getLocalDBNews(kind);
-      return null;
-    }
-    return result.data ?? [];
+    if (!(await drawable())) return store();
+    if (!result.ok) return getLocalDBNews(kind);
+    draw(result.data ?? []);
+    store();
   }
 
   /** The next page, when the list has been scrolled to its end. */
@@ -352,15 +353,19 @@ export function createNewsList(env: NewsListEnvironment) {
         await getLocalDBNews('upLoad');
         return;
       }
-      const items = await servicePage('upLoad', channel, forList, () =>
-        env.service.readListNewsNextPage(channel, last),
-      );
-      if (!items) return;
-      // The answer starts at the cursor row, which the list shows already.
-      const fresh = items[0] && String(items[0].urlid) === last ? items.slice(1) : items;
-      appendRows(
-        fresh.map((item) => row(item, channel, 'service')),
-        items.length >= NEXT_PAGE_SIZE,
+      await servicePage(
+        'upLoad',
+        channel,
+        forList,
+        () => env.service.readListNewsNextPage(channel, last),
+        (items) => {
+          // The answer starts at the cursor row, which the list shows already.
+          const fresh = items[0] && String(items[0].urlid) === last ? items.slice(1) : items;
+          appendRows(
+            fresh.map((item) => row(item, channel, 'service')),
+            items.length >= NEXT_PAGE_SIZE,
+          );
+        },
       );
     } finally {
       if (forList === generation) isLoadingNext = false;
