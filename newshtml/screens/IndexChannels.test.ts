@@ -8,6 +8,7 @@ import {
   isDefaultOf,
   standardOrder,
   weightedOrder,
+  type ChannelBarEnvironment,
   type StoredChannel,
 } from './IndexChannels.ts';
 import type { ChannelRecord } from './records.ts';
@@ -114,7 +115,7 @@ describe('the channel bar over the local tables', () => {
     document.body.innerHTML = '<div id="wrapperCategoryName"><div id="scrollerCategoryName"></div></div>';
   });
 
-  const bar = (store = memoryStore({ autoOrder: '1' })) =>
+  const bar = (store = memoryStore({ autoOrder: '1' }), more: Partial<ChannelBarEnvironment> = {}) =>
     createChannelBar({
       state,
       service: {} as NewsService,
@@ -124,6 +125,7 @@ describe('the channel bar over the local tables', () => {
       open,
       loadChannel: (channel) => loaded.push(channel),
       showNoChannel: () => loaded.push('none'),
+      ...more,
     });
   const tabs = () => [...document.querySelectorAll('#scrollerCategoryName > div')].map((t) => t.id);
   const listed = (ids: string[]): ChannelRecord[] =>
@@ -265,17 +267,7 @@ describe('the channel bar over the local tables', () => {
         open,
       );
       loaded = [];
-      const starting = createChannelBar({
-        state,
-        service: serviceAnswering(answer),
-        store,
-        doc: document,
-        now: () => 10_000,
-        open,
-        loadChannel: (id) => loaded.push(id),
-        showNoChannel: () => loaded.push('none'),
-      });
-      await starting.getCategoryNameList();
+      await bar(store, { service: serviceAnswering(answer) }).getCategoryNameList();
       const fromMemory = { tabs: tabs(), loaded };
       loaded = [];
       await bar(store).getLocalDBCategoryName();
@@ -286,20 +278,13 @@ describe('the channel bar over the local tables', () => {
   it('asks for the first page of "01" before the bar is drawn, and lets it draw only after', async () => {
     const events: string[] = [];
     let gate: Promise<unknown> | undefined;
-    const starting = createChannelBar({
-      state,
+    await bar(undefined, {
       service: serviceAnswering(listed(['05', '01', '04'])),
-      store: memoryStore({ autoOrder: '1' }),
-      doc: document,
-      now: () => 10_000,
-      open,
       loadChannel: (id, options) => {
         events.push(`load ${id} with ${tabs().length} tabs`);
         gate = options?.drawAfter?.then(() => events.push(`drawable with ${tabs().length} tabs`));
       },
-      showNoChannel: () => events.push('none'),
-    });
-    await starting.getCategoryNameList();
+    }).getCategoryNameList();
     await gate;
     expect(events).toEqual(['load 01 with 0 tabs', 'drawable with 3 tabs']);
     // The channels were stored behind the drawing, with count rows the first page's open finds.
@@ -311,15 +296,9 @@ describe('the channel bar over the local tables', () => {
   it('after a failed channel read loads the first stored channel from the table at once', async () => {
     await bar().insertLocalDBCategoryName(listed(['05', '01']));
     const calls: Array<[string, boolean | undefined]> = [];
-    await createChannelBar({
-      state,
+    await bar(undefined, {
       service: serviceAnswering(null),
-      store: memoryStore({ autoOrder: '1' }),
-      doc: document,
-      now: () => 10_000,
-      open,
       loadChannel: (id, options) => calls.push([id, options?.fromTable]),
-      showNoChannel: () => undefined,
     }).getCategoryNameList();
     expect(calls).toEqual([['01', true]]);
   });
