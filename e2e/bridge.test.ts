@@ -82,14 +82,21 @@ test.describe('on iPhone without a host object', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  test('the host platform copy puts its call id on the wire', async ({ page, devhost }) => {
+  test('the host platform copy puts only the operation’s own arguments on the wire', async ({
+    page,
+    devhost,
+  }) => {
     devhost.allowPageError(/jscall:/);
     await recordFrames(page);
     await openHarness(page, 'bridge-platform-nohost');
-    await page.evaluate(() => (window as unknown as PageWindow).cm.getGPS({ modal: false }));
+    await page.evaluate(() => {
+      const cm = (window as unknown as PageWindow).cm;
+      cm.getGPS({ modal: false });
+      cm.scanPCode({ success: () => undefined });
+    });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as PageWindow).__frames))
-      .toEqual(['jscall:getGPS:%7B%220%22%3Afalse%2C%221%22%3A%22cm-1%22%7D']);
+      .toEqual(['jscall:getGPS:%7B%220%22%3Afalse%7D', 'jscall:scanPCode:%7B%7D']);
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
@@ -113,7 +120,7 @@ test.describe('the host platform copy', () => {
     { page: 'bridge-pcode', served: '/pcode/Scripts/VelmoJsSDK-latest.min.js' },
   ];
   for (const copy of copies) {
-    test(`served at ${copy.served} replaces the host's cm and answers each call its own`, async ({
+    test(`served at ${copy.served} replaces the host's cm and answers calls in their order`, async ({
       page,
     }) => {
       const host = await HostDriver.configure(page, { manual: ['getGPS'] });
@@ -143,18 +150,24 @@ test.describe('the host platform copy', () => {
           ['scan', 'PN-10086-A'],
           ['user', LAUNCH_EMPLOYEE],
         ]);
-      const gps = await host.calls();
-      const header = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-2');
-      const home = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-1');
-      await host.reply(header, { lat: '22.5', lng: '114.0' });
-      await host.answer(home);
-      await host.answer(home);
+      const calls = await host.calls();
+      expect(calls.map((c) => [c.operation, c.args])).toEqual([
+        ['getGPS', [false]],
+        ['getGPS', [false]],
+        ['scanPCode', []],
+        ['getCurrentUser', []],
+      ]);
+      // The answers name no call: the first goes to the older call, a third finds no call waiting.
+      await host.reply(1, { lat: '22.5', lng: '114.0' });
+      await host.answer(0);
+      await host.answer(0);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as PageWindow).__answers.slice(2)))
         .toEqual([
-          ['header', '22.5'],
-          ['home', 22.6573],
+          ['home', '22.5'],
+          ['header', 22.6573],
         ]);
+      expect(await host.refused()).toEqual([]);
     });
   }
 
