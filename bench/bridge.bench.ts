@@ -57,7 +57,7 @@ test('bridge: cost of a call and of routing its answer in the host platform copy
   });
   record(testInfo, {
     section: 'bridge',
-    name: 'feedback answer routed to its own call by id',
+    name: 'feedback answer routed to the oldest waiting call',
     value: median(runs.map((r) => r.answerUs)),
     unit: 'µs',
     note: `JSON parse and lookup among up to ${CALLS} waiting calls`,

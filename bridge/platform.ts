@@ -52,10 +52,16 @@ function perCall(win: BridgeWindow, transportKind: () => TransportKind): AnswerR
   const waiting: OutstandingCall[] = []; // in call order, oldest first
 
   const take = (entry: EntryPoint, actionId?: unknown): OutstandingCall | undefined => {
-    const atEntry = waiting.filter((call) => call.entry === entry);
-    const call = atEntry.find((c) => c.operation === actionId) ?? atEntry[0];
-    if (call) waiting.splice(waiting.indexOf(call), 1);
-    return call;
+    let oldest = -1;
+    let named = -1;
+    for (let i = 0; i < waiting.length && named < 0; i += 1) {
+      const call = waiting[i]!;
+      if (call.entry !== entry) continue;
+      if (oldest < 0) oldest = i;
+      if (call.operation === actionId) named = i;
+    }
+    const index = named >= 0 ? named : oldest;
+    return index < 0 ? undefined : waiting.splice(index, 1)[0];
   };
   const answer =
     (entry: EntryPoint, shape: (...args: unknown[]) => unknown) =>
