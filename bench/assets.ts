@@ -28,8 +28,8 @@ export function assetsOf(
     const code = fs.readFileSync(file, 'utf8');
     const imports =
       follow === 'all'
-        ? /(?:import|from)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g
-        : /(?:\bimport|\bfrom)\s*["'](\.{1,2}\/[^"']+)["']/g;
+        ? /(?:import|from)\s*\(?\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g
+        : /(?:\bimport|\bfrom)\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g;
     for (const m of code.matchAll(imports)) {
       visit(path.resolve(path.dirname(file), m[1]!));
     }

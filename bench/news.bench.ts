@@ -197,7 +197,7 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   });
   const rows: Array<[string, string[]]> = [
     ['index.htm markup', html],
-    ["screens' chunks, loaded on first use", later],
+    ['chunks loaded on first use (screens, dialogs)', later],
     ['framework style sheet', css],
     ['day theme', day],
     ['night theme', night],
