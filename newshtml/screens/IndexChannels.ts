@@ -14,7 +14,9 @@ import { channelCaption } from './texts.ts';
  * must: put "01" and then "04" before every other channel on the bar, whatever the counts;
  * must: keep the open count a channel has when its list is stored again;
  * must: ignore a tab tap less than 500 ms after the previous tap, taken or ignored;
- * must: end every build by loading the first tab's channel.
+ * must: end every build by loading the first tab's channel;
+ * must: at the start, build the bar the stored channels will give once the answer is stored, without
+ * waiting for the store, and draw the bar before its list.
  */
 
 /** A tab tap closer than this to the previous one is ignored. */
@@ -133,7 +135,8 @@ export function withAnswer(stored: readonly StoredRow[], answer: readonly Channe
       CategoryID: channel.typeCode,
       CategoryName: channel.typeDesc,
       isDefault: isDefaultOf(channel.typeCode),
-      isCheck: storedCheckOf(channel.flag) as number,
+      // As the stored rows read back: a text that is no number is no 1.
+      isCheck: Number(storedCheckOf(channel.flag)),
       myOrder: i,
       ClickCount: before?.ClickCount ?? 0,
     });
@@ -257,12 +260,12 @@ export function createChannelBar(env: ChannelBarEnvironment) {
   }
 
   /** Build A: the bar from the stored channels in the standard order, with a new scroller. */
-  async function getLocalDBCategoryName(options?: LoadOptions): Promise<void> {
+  async function getLocalDBCategoryName(): Promise<void> {
     const autoOrder = env.store.getItem('autoOrder');
     const { rows } = await readStored();
     const channels = standardOrder(rows, autoOrder);
     drawBarA(channels);
-    finishBuild(channels, options);
+    finishBuild(channels);
   }
 
   /** Build B: the bar in the weighted order, refreshing the scroller it has. */

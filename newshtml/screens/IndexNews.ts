@@ -17,6 +17,7 @@ import { FIXED_TEXTS } from './texts.ts';
  * shows, and never draws the cursor row twice;
  * must: keep a body already stored for an item when its list page is stored again;
  * must: draw an answer only while its channel's list is the one shown, and store it under that channel;
+ * must: let only the read of the list shown switch the list on or off line;
  * must: draw service texts as text.
  */
 
