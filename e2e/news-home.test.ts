@@ -354,3 +354,24 @@ test('when every read times out the stored list shows after the first time-out',
   await expect(homeRows(page).nth(2)).toHaveAttribute('href', /vCategoryID=01/);
   expect(asked).toEqual(['UsersSubscription']);
 });
+
+test('at the start the bar is drawn before its list, whichever comes first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { drawn: string[] }).drawn = seen;
+    new MutationObserver(() => {
+      if (!seen.includes('bar') && document.querySelector('#scrollerCategoryName > div')) seen.push('bar');
+      if (!seen.includes('list') && document.querySelector('#ulIndexContent .news-item')) seen.push('list');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The list's answer comes at once, before the stored channels have been read.
+  await answerPath(page, '/newsws/ListNews/01/', [item(901), item(900)]);
+  await openNews(page);
+  await expectHomeItems(page, 2);
+  expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([
+    'bar',
+    'list',
+  ]);
+  await expect(page.locator('#divIndexTitle')).toHaveText('集团');
+  await expect(page.locator('#CategoryID01')).toHaveClass('divCategoryNameClick');
+});
