@@ -5,6 +5,7 @@ import { CreateDB, selectNews, writeNews, type OpenDatabase } from './CreateDB.t
 import {
   channelScore,
   createChannelBar,
+  firstChannelOfAnswer,
   isDefaultOf,
   standardOrder,
   weightedOrder,
@@ -99,6 +100,22 @@ describe('weightedOrder', () => {
     const rows = [channel('07', 0, 9), channel('04', 1, 0), channel('05', 2, 99)];
     expect(ids(weightedOrder(rows, '0', 108, 0.6))).toEqual(['04', '07', '05']);
   });
+});
+
+describe('firstChannelOfAnswer', () => {
+  const answer = (...entries: Array<[string, string]>): ChannelRecord[] =>
+    entries.map(([typeCode, flag]) => ({ typeCode, typeDesc: typeCode, flag }));
+  const cases: Array<{ name: string; channels: ChannelRecord[]; first: string | null }> = [
+    { name: '"01" on the bar', channels: answer(['05', '1'], ['01', '1'], ['04', '1']), first: '01' },
+    { name: '"01" listed off the bar, "04" on it', channels: answer(['01', '2'], ['04', '1']), first: '04' },
+    { name: '"01" not listed (a stored "01" may be on the bar)', channels: answer(['04', '1']), first: null },
+    { name: 'neither on the bar', channels: answer(['01', '2'], ['04', '2'], ['05', '1']), first: null },
+    { name: '"01" listed twice, last off the bar', channels: answer(['01', '1'], ['01', '2']), first: null },
+    { name: 'a flag that reads as 1', channels: answer(['01', ' 1.0 ']), first: '01' },
+  ];
+  it.each(cases)('names the first channel when the answer alone decides it: $name', ({ channels, first }) =>
+    expect(firstChannelOfAnswer(channels)).toBe(first),
+  );
 });
 
 describe('the channel bar over the local tables', () => {
@@ -239,7 +256,15 @@ describe('the channel bar over the local tables', () => {
       autoOrder: '0',
       before: listed(['06']),
       counts: {},
-      answer: [on('05'), on('06', ' 1'), on('07', 'x'), on('05'), on('08', '1.0')],
+      answer: [
+        on('05'),
+        on('06', ' 1'),
+        on('07', 'x'),
+        on('05'),
+        on('08', '1.0'),
+        on('09', ' 1.0 '),
+        on('10', '0x1'),
+      ],
     },
     {
       name: '"01" off the bar and "04" on it',
