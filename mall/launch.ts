@@ -35,8 +35,7 @@ export function readMallLaunchValues(
 ): MallLaunchValues & { readonly fromAddress: boolean } {
   const search = win.location.search;
   const fromAddress = getUrlParam('velmo_emp_no', search) !== null;
-  const read = (name: AddressName) =>
-    fromAddress ? getUrlParam(name, search) : pageGlobal(win, name);
+  const read = (name: AddressName) => (fromAddress ? getUrlParam(name, search) : pageGlobal(win, name));
   return {
     fromAddress,
     velmo_emp_no: read('velmo_emp_no'),

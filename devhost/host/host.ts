@@ -28,6 +28,11 @@ export interface DevhostConfig {
   manual?: readonly string[];
   /** Fixture overrides by name, merged over the built-in fixtures. */
   fixtures?: Partial<HostFixtures>;
+  /**
+   * False: the host gives the page no `cm` of its own, so a page has one only once it has loaded the
+   * host's interface script (as with hosts that inject nothing but their host object).
+   */
+  providesCm?: boolean;
 }
 
 export interface DevhostWindow extends Window, ShellWindow {

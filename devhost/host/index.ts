@@ -3,7 +3,7 @@ import { installHost } from './host.ts';
 // Registers the news service's getNewsData before the host object is built.
 import './news.ts';
 
-installHost(window);
+const host = installHost(window);
 // The host provides the platform's `cm` on every page, as some pages call it without loading a copy;
 // a page that loads its own copy (or the news copy) replaces it.
-installPlatformBridge(window);
+if (host.config.providesCm !== false) installPlatformBridge(window);
