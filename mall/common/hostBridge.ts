@@ -2,9 +2,10 @@ import type { PlatformCm } from '../../bridge/api.ts';
 import { MALL_SETTINGS } from '../settings.ts';
 
 /**
- * The host's interface script, which alone gives the mall its `cm`: appended to the head at start-up
- * and never waited for. `whenBridge()` settles once `cm` exists (at once when it already does), or with
- * null when the script fails to load, so a caller can put its question to the host as soon as it can.
+ * The host's interface script, which gives the mall its `cm`: appended to the head at start-up and
+ * never waited for. `whenBridge()` settles once the script has run (or failed) with the `cm` there is
+ * then: a `cm` the host put on the page earlier is replaced by the script's, together with the answer
+ * entry points, so a question put to the earlier one could lose its answer.
  */
 
 export const HOST_SCRIPT_PATH = '/Scripts/VelmoJsSDK-latest.min.js';
@@ -42,11 +43,9 @@ export function loadHostBridge(win: BridgeWindow = window, server: string = MALL
   doc.head.append(script);
 }
 
-/** `cm` as soon as it exists; null when the host script failed and no `cm` came. */
+/** `cm` once the host script has come; null when it failed and the host gave none either. */
 export function whenBridge(win: BridgeWindow = window): Promise<PlatformCm | null> {
-  const now = current(win);
-  if (now) return Promise.resolve(now);
-  return arrival ?? Promise.resolve(null);
+  return arrival ?? Promise.resolve(current(win));
 }
 
 /** For unit tests: forget a script started by an earlier test. */
