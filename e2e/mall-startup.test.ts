@@ -1,4 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
+import { hostFixtures } from '../devhost/fixtures/host';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import {
   MALL_AREA,
@@ -215,17 +216,7 @@ test('a bridge script that never comes asks nothing and breaks nothing', async (
 test('a host that reports no area sends the app to the introduction page', async ({ page }) => {
   const host = await HostDriver.configure(page, {
     fixtures: {
-      currentUser: {
-        emp_no: LAUNCH_EMPLOYEE,
-        emp_name: '王晓明',
-        emp_nickname: '晓明',
-        imgHead: '',
-        Language: 'CH',
-        Cellphone: '',
-        Email: '',
-        velmo_emp_area: '',
-        velmo_emp_district: '',
-      },
+      currentUser: { ...hostFixtures('').currentUser, velmo_emp_area: '', velmo_emp_district: '' },
     },
   });
   await page.goto('/mall/index.html');

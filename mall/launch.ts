@@ -1,5 +1,6 @@
 import { getUrlParam } from '../platform/address.ts';
 import { decryptByDES } from '../platform/cipher.ts';
+import { pageGlobal } from '../platform/pageGlobal.ts';
 
 /**
  * The mall's launch step, run once per document load before the app mounts.
@@ -22,13 +23,6 @@ type AddressName = 'velmo_emp_no' | 'velmo_version' | 'encryptKey' | 'velmo_emp_
 type LaunchName = AddressName | 'velmo_emp_district';
 
 export type MallLaunchValues = { readonly [name in LaunchName]: string | null };
-
-function pageGlobal(win: LaunchWindow, name: string): string | null {
-  const value: unknown = (win as unknown as Record<string, unknown>)[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 export function readMallLaunchValues(
   win: LaunchWindow,
