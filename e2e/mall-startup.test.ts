@@ -11,7 +11,7 @@ import {
 } from '../devhost/fixtures/mall';
 import type { SinkBatch } from '../devhost/services/mall';
 import { expect, test } from './helpers/devhost';
-import { HostDriver } from './helpers/host';
+import { HostDriver, hostOf } from './helpers/host';
 import { setVisibility, topPage } from './helpers/mall';
 
 const START_KEYS = ['UserID', 'emp_area', 'factoryID', 'storage_id', 'storage_city'] as const;
@@ -168,7 +168,7 @@ test("a picked site stays over the area, the introduction area restarts even so,
 test('with no area stored the show asks the host once its bridge script has come, however slow', async ({
   page,
 }) => {
-  const host = await HostDriver.configure(page, { providesCm: false });
+  const host = hostOf(page);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/velmohost/Scripts/VelmoJsSDK-latest.min.js', async (route) => {
@@ -199,8 +199,8 @@ test('with no area stored the show asks the host once its bridge script has come
 
 test('a bridge script that never comes asks nothing and breaks nothing', async ({ page, devhost }) => {
   devhost.allowPageError(/Failed to load resource.*VelmoJsSDK-latest\.min\.js/);
-  const host = await HostDriver.configure(page, { providesCm: false });
-  await page.route('**/velmohost/Scripts/VelmoJsSDK-latest.min.js', (route) => route.abort());
+  const host = hostOf(page);
+  await devhost.setFault('bridge/velmohost', 'error');
   await page.goto('/mall/index.html');
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   expect(await host.calls('getCurrentUser')).toHaveLength(0);
