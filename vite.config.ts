@@ -28,5 +28,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['{bridge,platform,newshtml,selfservice,mall,pcode,devhost,build}/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their style sheets, which only the bundler (not Node) can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

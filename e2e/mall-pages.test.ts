@@ -125,7 +125,8 @@ test('a page hears its scroll and, once per arrival, the bottom', async ({ page 
 async function pauseClock(page: Page): Promise<void> {
   const at = new Date('2026-03-02T09:00:00+08:00');
   await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
+  // A minute on, so that the clock's own ticking before the pause never makes it a time in the past.
+  await page.clock.pauseAt(new Date(at.getTime() + 60_000));
 }
 
 test('page code that is slow shows the loading view after 200 ms, then the page', async ({ page }) => {

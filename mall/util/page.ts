@@ -130,6 +130,8 @@ export class PageLayer {
   private relaunchTo: string | null = null;
   /** Set while `navigateBack` has already asked the top page. */
   private backAsked = false;
+  /** Set while a relaunch on the first entry replaces it: every kept page goes. */
+  private replacing = false;
   readonly startPosition: number;
 
   constructor(
@@ -147,7 +149,11 @@ export class PageLayer {
     });
     router.afterEach((to, _from, failure) => {
       this.backAsked = false;
-      if (failure) return;
+      if (failure) {
+        // A navigation that did not happen replaces nothing.
+        this.replacing = false;
+        return;
+      }
       if (this.relaunchTo !== null) {
         if (this.position() > this.startPosition) return;
         const target = this.relaunchTo;
@@ -211,8 +217,6 @@ export class PageLayer {
     this.pages.value = pages;
     this.arrived(pages[pages.length - 1]!);
   }
-
-  private replacing = false;
 
   private cover(page: PageContext): void {
     page.scrollTop = this.win.scrollY;
