@@ -14,6 +14,8 @@ test('a pushed page keeps the page beneath as it was, and a back shows it again 
   await topPage(page).locator('.count').click();
   await topPage(page).locator('.count').click();
   await page.evaluate(() => window.scrollTo(0, 600));
+  // The scroll event comes on the next frame: wait for it, so it is not taken for part of the push.
+  await expect.poll(() => mallLog(page)).toContain('home#1 scroll');
 
   const before = (await mallLog(page)).length;
   await harnessCall(page, 'navigateTo', '/pages/index/goNext?from=home&name=%E9%BE%99+%26');
