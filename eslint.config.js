@@ -31,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and the harness make small components of their own beside each other.
+    files: ['**/*.test.ts', 'devhost/harness/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     languageOptions: {
       globals: { ...globals.browser },
     },
