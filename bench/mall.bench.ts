@@ -30,22 +30,19 @@ function entryAssets(): { js: string[]; css: string[] } {
 
 test('mall entrance: entry script and style sheet sizes', async ({}, testInfo) => {
   const { js, css } = entryAssets();
-  const j = sizeOf(js);
-  const c = sizeOf(css);
-  record(testInfo, {
-    section: SECTION,
-    name: 'entry JS (gzip)',
-    value: Math.round(j.gz * 10) / 10,
-    unit: 'KiB',
-    note: `${js.length} files, raw ${j.raw.toFixed(1)} KiB`,
-  });
-  record(testInfo, {
-    section: SECTION,
-    name: 'entry CSS (gzip)',
-    value: Math.round(c.gz * 10) / 10,
-    unit: 'KiB',
-    note: `${css.length} files, raw ${c.raw.toFixed(1)} KiB`,
-  });
+  for (const [kind, files] of [
+    ['JS', js],
+    ['CSS', css],
+  ] as const) {
+    const size = sizeOf(files);
+    record(testInfo, {
+      section: SECTION,
+      name: `entry ${kind} (gzip)`,
+      value: Math.round(size.gz * 10) / 10,
+      unit: 'KiB',
+      note: `${files.length} files, raw ${size.raw.toFixed(1)} KiB`,
+    });
+  }
 });
 
 /** Notes in the page the moment the first route's page is in the document. */
