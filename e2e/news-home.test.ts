@@ -341,9 +341,9 @@ test('when every read times out the stored list shows after the first time-out',
     if (path.startsWith('/newsws/') && !path.startsWith('/newsws/img/')) asked.push(path.split('/')[2]!);
   });
   // The page's time moves only as the test moves it, however long the machine takes to load the page.
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1_000);
+  await page.clock.install();
+  // Well ahead of the page's time, however long the machine took since the install.
+  await page.clock.pauseAt(Date.now() + 5_000);
   await page.reload({ waitUntil: 'domcontentloaded' });
   await expect(page.locator('#CategoryID01')).toHaveCount(0);
   await page.clock.runFor(9_800);
