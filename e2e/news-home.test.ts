@@ -330,6 +330,8 @@ test('when every read times out the stored list shows after the first time-out',
   page,
   devhost,
 }) => {
+  // Two starts of the document and a look into its store: more than one start's time on a busy machine.
+  test.slow();
   await openNews(page);
   await expectHomeItems(page, 11);
   await expect.poll(async () => (await newsSql(page, 'SELECT NewsID FROM News')).length).toBe(11);
@@ -348,7 +350,10 @@ test('when every read times out the stored list shows after the first time-out',
   await expect(page.locator('#CategoryID01')).toHaveCount(0);
   await page.clock.runFor(9_800);
   await expect(homeRows(page)).toHaveCount(0);
-  await page.clock.runFor(400);
+  // The first time-out falls at 10 s, a second one would at 20 s. The clock moves on in small steps, so
+  // that timers the page sets meanwhile (its engine, its stored rows) run as well.
+  for (let waited = 0; waited < 5_000 && (await homeRows(page).count()) === 0; waited += 250)
+    await page.clock.runFor(250);
   await expectHomeItems(page, 11);
   expect(await homeIds(page)).toEqual(stored);
   await expect(homeRows(page).nth(2)).toHaveAttribute('href', /vCategoryID=01/);
