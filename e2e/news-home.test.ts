@@ -330,13 +330,13 @@ test('when every read times out the stored list shows after the first time-out',
   page,
   devhost,
 }) => {
-  // Two starts of the document and a look into its store: more than one start's time on a busy machine.
-  test.slow();
   await openNews(page);
   await expectHomeItems(page, 11);
   await expect.poll(async () => (await newsSql(page, 'SELECT NewsID FROM News')).length).toBe(11);
   const stored = await homeIds(page);
-  await devhost.setFault('news/*', 'timeout');
+  // The reads, not the pictures: held pictures would take every connection the browser has to the host.
+  await devhost.setFault('news/UsersSubscription', 'timeout');
+  await devhost.setFault('news/ListNews', 'timeout');
   const asked: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
