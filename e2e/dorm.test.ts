@@ -113,7 +113,8 @@ test.describe('start-up', () => {
     await page.clock.runFor(1_000);
     await expect(page.locator('#repairView')).toBeHidden();
     expect(page.url()).toContain('dorm_velmo.htm');
-    expect((await kelmReceived(devhost)).map((call) => call.method)).toEqual(['GetUserInfo_velmo']);
+    // The held request is not recorded; nothing else was sent.
+    expect(await kelmReceived(devhost)).toEqual([]);
     await expect(field(page, 'DISTRICTNAME')).toHaveText('');
   });
 
