@@ -11,7 +11,6 @@ import { showAlertMsg } from './common/toast.ts';
 import { getUserInfo, storeUserInfo } from './common/userinfo.ts';
 import { clearOnEmployeeChange, DORM_KEYS, replyRows } from './dorm/caches.ts';
 import { familyOf, filesRepairs, GetRandomNum, twinRequest } from './dorm/family.ts';
-import { createLocalInfo } from './dorm/kelmout.ts';
 import { NoticeBox } from './dorm/notices.ts';
 import { DORM_TEXTS, dormLink, Indicator, requiredElement, sendTwin, SLOW_FRAMES } from './dorm/page.ts';
 import type { OpenDatabase } from './common/databases.ts';
@@ -89,7 +88,9 @@ export class DormPage {
   readonly client: KelmClient;
   readonly indicator: Indicator;
   readonly notices: NoticeBox;
-  readonly createLocalInfo = (): Promise<string[]> => createLocalInfo(this.env.open);
+  /** The KelmOUT creation step, which nothing starts: the database layer loads only if it is run. */
+  readonly createLocalInfo = (): Promise<string[]> =>
+    import('./dorm/kelmout.ts').then((kelmout) => kelmout.createLocalInfo(this.env.open));
 
   private readonly win: Window;
   private readonly doc: Document;
