@@ -1,5 +1,4 @@
-import type { SQLResultSet } from '../../platform/websql.ts';
-import { openKelmDatabase, runTransaction, type OpenDatabase } from '../common/databases.ts';
+import { openKelmDatabase, resultRows, runTransaction, type OpenDatabase } from '../common/databases.ts';
 import type { KelmRow } from '../common/reply.ts';
 
 /**
@@ -53,15 +52,6 @@ export interface RepairPage {
   readonly rows: readonly KelmRow[];
 }
 
-function rowsOf(result: SQLResultSet): KelmRow[] {
-  const rows: KelmRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
-}
-
 /** Counts the employee's rows, then reads page `index` of `size` rows when there are any. */
 export async function readRepairPage(
   table: RepairTable,
@@ -86,7 +76,7 @@ export async function readRepairPage(
               `SELECT ${REPAIR_COLUMNS.join(', ')} FROM ${table} WHERE OWNER_EMPNO = ? ` +
                 'ORDER BY CREATEDATE DESC LIMIT ? OFFSET ?',
               [empNo, size, (index - 1) * size],
-              (_, page) => (rows = rowsOf(page)),
+              (_, page) => (rows = resultRows(page)),
             );
           },
         );
