@@ -244,6 +244,20 @@ test.describe('the last good copy', () => {
       });
     }
 
+    test(`${path}: a garbled answer never replaces the good copy`, async ({ page, devhost, baseURL }) => {
+      await openInfo(page, baseURL, path, LAUNCH_EMPLOYEE, SITES.iwsSites[0]);
+      await expect(page.locator(rows)).toHaveCount(count);
+      const good = await storedText(page, key);
+      await devhost.setFault(`kelm/${method}`, 'garbage');
+      await page.reload();
+      // An answer that does not decipher is a failure (the copy drawn) or, read as empty, no data.
+      await expect(toast(page)).toHaveText(/^(网络连接超时|无数据)$/);
+      if ((await toast(page).textContent()) === '网络连接超时')
+        await expect(page.locator(rows)).toHaveCount(count);
+      await expect(page.locator('#bg')).toBeHidden();
+      expect(await storedText(page, key)).toBe(good);
+    });
+
     test(`${path}: an empty or unreadable answer shows "无数据" and keeps the good copy`, async ({
       page,
       baseURL,
