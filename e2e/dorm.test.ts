@@ -223,7 +223,7 @@ test.describe('the 24-hour copy', () => {
     });
   }
 
-  test('a copy 24.1 h old whose request fails is drawn after the toast, which shows once per view', async ({
+  test('a copy 24.1 h old whose request fails is drawn after the time-out toast', async ({
     page,
     devhost,
     baseURL,
