@@ -41,8 +41,9 @@ const toast = (page: Page) => page.locator('#divtip');
 
 /** Holds the page's clock, so that a wait is measured from the request on. */
 async function holdClock(page: Page): Promise<void> {
+  // Installed a minute early, so that the pause lies ahead even on a slow machine.
   const now = Date.now();
-  await page.clock.install({ time: now });
+  await page.clock.install({ time: now - 60_000 });
   await page.clock.pauseAt(now);
 }
 

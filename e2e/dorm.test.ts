@@ -29,7 +29,8 @@ const toast = (page: Page) => page.locator('#divtip');
 
 /** Holds the page's clock at `at`; the host's answer comes once the test moves it on. */
 async function holdClock(page: Page, at: number): Promise<void> {
-  await page.clock.install({ time: at });
+  // Installed a minute early, so that the pause lies ahead even on a slow machine.
+  await page.clock.install({ time: at - 60_000 });
   await page.clock.pauseAt(at);
 }
 

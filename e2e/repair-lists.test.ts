@@ -303,7 +303,8 @@ test.describe('online, in both families', () => {
     await openList(page, baseURL, 'repaircheck_velmo.htm', LAUNCH_EMPLOYEE, SITES.iwsSites[0]);
     await expect(requests(page)).toHaveCount(10);
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1_000);
+    // A pause well ahead, which a slow machine cannot have passed before it is asked for.
+    await page.clock.pauseAt(Date.now() + 5_000);
     // The page read is answered late, so the pull's picture is seen swapping.
     await devhost.setFault('kelm/Ws_Get_WaitCheck', 'slow', 1_500);
     await pullDown(page);
