@@ -4,6 +4,7 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { buildTargets } from './build/targets.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,7 +17,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The web views the pages must run on (package.json's `browserslist`).
+    target: buildTargets(root),
     rollupOptions: {
       input: findPages(root),
     },

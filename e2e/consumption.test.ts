@@ -238,6 +238,25 @@ test.describe('offline', () => {
     expect(await times(page)).toEqual(online);
   });
 
+  test('on a web view without URL.canParse it sends, and shows the stored rows when no answer comes', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    // Android System WebView before 120 and Safari before 17 have no URL.canParse.
+    await page.addInitScript(() => Reflect.deleteProperty(URL, 'canParse'));
+    await openWithRows(page, baseURL);
+    const online = await times(page);
+    await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+
+    await devhost.setFault('kelm/GetConsumptionList', 'timeout');
+    await page.reload();
+    await expect(page.locator('#startdate')).not.toHaveValue('');
+    await page.clock.runFor(4000);
+    await expect(page.locator('#bg')).toBeHidden();
+    expect(await times(page)).toEqual(online);
+  });
+
   test('a local table that cannot be read shows "缓存加载失败"', async ({ page, devhost, baseURL }) => {
     await page.goto('/__devhost/harness/selfservice.html');
     await expect(page.locator('#harness')).toHaveAttribute('data-ready', 'true');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { buildTargets } from '../../build/targets.ts';
 
 /**
  * Test and benchmark pages that load our platform layers the way module pages do (real module scripts,
@@ -26,7 +27,7 @@ export default defineConfig({
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: buildTargets(root),
     rollupOptions: { input },
   },
 });

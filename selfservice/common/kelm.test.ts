@@ -230,6 +230,45 @@ describe('sending', () => {
     expect(page.unConnectState).toBe(0);
   });
 
+  it('sends on a web view without URL.canParse (older than Chromium 120 and Safari 17)', () => {
+    const canParse = Object.getOwnPropertyDescriptor(URL, 'canParse');
+    Reflect.deleteProperty(URL, 'canParse');
+    try {
+      void client().send('GetUserInfo_velmo', { EmpNo: 'F1' });
+      expect(requestOf(onlyScript()).plain).toBe('method=GetUserInfo_velmo&EmpNo=F1');
+    } finally {
+      if (canParse) Object.defineProperty(URL, 'canParse', canParse);
+    }
+  });
+
+  it('takes the failure path at once, and goes offline, when building the request throws', async () => {
+    const win = Object.create(window, {
+      document: {
+        value: {
+          createElement: () => {
+            throw new Error('no scripts here');
+          },
+        },
+      },
+    }) as Window;
+    const page = new KelmClient(
+      { encryptKey: KEY, KelmApi: BASE, velmo_version: null },
+      { settings: SETTINGS, win },
+    );
+    const reply = track(
+      page.send('GetConsumptionList', {
+        EmpNo: 'F1',
+        PageIndex: 1,
+        PageSize: 15,
+        StartDate: '',
+        EndDate: '',
+      }),
+    );
+    await flush();
+    expect(reply.outcome).toEqual({ ok: false, reason: 'exception' });
+    expect(page.unConnectState).toBe(0);
+  });
+
   it('deciphers the answer value', async () => {
     const page = client();
     const reply = track(page.send('GetUserInfo_velmo', { EmpNo: 'F1' }));

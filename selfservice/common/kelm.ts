@@ -25,11 +25,14 @@ import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
  * - It must end exactly once: the answer ('ok' with the deciphered text), or the failure path at the
  *   operation's time-out and not before, on a transport failure, on a script that does not answer or on
  *   an answer without a text `value`. An answer after the failure path changes nothing.
+ * - An error thrown on the way (building the request, a web view that lacks a part of the platform)
+ *   must not leave the page waiting: the request fails at once ('exception').
  * - Every failure sets `unConnectState` to 0; the page sets it back to 1 by its own rule.
  * - The key, the plain texts and the deciphered replies are never logged and never put into an address.
  */
 
-export type KelmFailure = 'refused' | 'unusable' | 'timeout' | 'transport' | 'no-answer' | 'bad-reply';
+export type KelmFailure =
+  'refused' | 'unusable' | 'timeout' | 'transport' | 'no-answer' | 'bad-reply' | 'exception';
 
 export type KelmOutcome =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: KelmFailure };
@@ -68,8 +71,12 @@ export function plainRequestText<Op extends KelmOperation>(
 }
 
 function isHttpAddress(address: string): URL | null {
-  if (!URL.canParse(address)) return null;
-  const url = new URL(address);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
@@ -129,10 +136,12 @@ export class KelmClient {
 
   /** Sends one operation; resolves once, with the deciphered reply text or the failure. */
   send<Op extends KelmOperation>(operation: Op, values: KelmValues<Op>): Promise<KelmOutcome> {
-    return this.exchange(operation, values).then((outcome) => {
-      if (!outcome.ok) this.unConnectState = 0;
-      return outcome;
-    });
+    return this.exchange(operation, values)
+      .catch((): KelmOutcome => ({ ok: false, reason: 'exception' }))
+      .then((outcome) => {
+        if (!outcome.ok) this.unConnectState = 0;
+        return outcome;
+      });
   }
 
   private async exchange<Op extends KelmOperation>(
