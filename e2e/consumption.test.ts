@@ -201,6 +201,32 @@ test.describe('touch gestures', () => {
   });
 });
 
+test('a link whose service base lies on another origin stores nothing and sends nothing there', async ({
+  page,
+  devhost,
+  baseURL,
+}) => {
+  const foreign: string[] = [];
+  await page.context().route('https://other.example/**', (route) => {
+    foreign.push(route.request().url());
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.clock.install({ time: MARCH_5_2024 });
+  await page.clock.pauseAt(MARCH_5_2024);
+  await page.goto(PAGE + launchQuery(baseURL ?? '', { KelmApi: 'https://other.example/' }));
+  await expect(page.locator('#startdate')).not.toHaveValue('');
+  expect(await page.evaluate(() => localStorage.getItem('KelmApi'))).toBeNull();
+  // No usable base: the request fails at its time-out and the list says it has nothing.
+  await page.clock.runFor(1000 + 3000);
+  await expect(page.locator('#thelist')).toHaveText('无数据');
+  await page.reload();
+  await expect(page.locator('#startdate')).not.toHaveValue('');
+  await page.clock.runFor(1000 + 3000);
+  await expect(page.locator('#thelist')).toHaveText('无数据');
+  expect(foreign).toEqual([]);
+  expect(await consumptionRequests(page, devhost)).toEqual([]);
+});
+
 test.describe('offline', () => {
   test('no answer within 3000 ms shows page 1 of the stored rows, newest first, without a message', async ({
     page,

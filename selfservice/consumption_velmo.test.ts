@@ -15,7 +15,8 @@ import { ConsumptionPage } from './consumption_velmo.ts';
 // script requests, and move the page's timers by hand.
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+// The services on the page's own origin, the one a service base may use without a setting.
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const BODY = /<body>([\s\S]*?)<script type="module">/.exec(
   fs.readFileSync(path.join(import.meta.dirname, 'consumption_velmo.html'), 'utf8'),

@@ -15,7 +15,8 @@ const SETTINGS: SelfServiceSettings = {
   api_test: 'Test/',
   service: 'Service',
   serviceWS: 'ServiceWS',
-  serviceOrigins: [],
+  // The tests' page is jsdom's; the service is elsewhere, so the deployment lists it.
+  serviceOrigins: ['https://kelm.example'],
 };
 
 function client(
@@ -126,11 +127,17 @@ describe('plain request text', () => {
 
 describe('service address', () => {
   const cases: Array<{ what: string; base: string | null; origins?: string[]; address: string | null }> = [
-    { what: 'joins base, path segment, name and ".ashx"', base: BASE, address: `${BASE}Test/Service.ashx` },
+    {
+      what: 'joins base, path segment, name and ".ashx"',
+      base: BASE,
+      origins: ['https://kelm.example'],
+      address: `${BASE}Test/Service.ashx`,
+    },
     { what: 'refuses a missing base', base: null, address: null },
     { what: 'refuses a relative base', base: '/KelmService/', address: null },
     { what: 'refuses a script address', base: 'javascript:alert(1)//', address: null },
     { what: 'refuses a data address', base: 'data:text/javascript,', address: null },
+    { what: 'refuses another origin by default', base: BASE, address: null },
     {
       what: 'takes a base inside the allowed origins',
       base: BASE,
@@ -145,8 +152,18 @@ describe('service address', () => {
     },
   ];
   it.each(cases)('$what', ({ base, origins = [], address }) =>
-    expect(serviceAddress(base, 'Service', { ...SETTINGS, serviceOrigins: origins })).toBe(address),
+    expect(
+      serviceAddress(base, 'Service', { ...SETTINGS, serviceOrigins: origins }, 'https://page.example'),
+    ).toBe(address),
   );
+
+  it("allows only the page's own origin when the setting lists none", () => {
+    const page = 'https://kelm.example';
+    const none = { ...SETTINGS, serviceOrigins: [] };
+    expect(serviceAddress(BASE, 'Service', none, page)).toBe(`${BASE}Test/Service.ashx`);
+    expect(serviceAddress('https://other.example/', 'Service', none, page)).toBeNull();
+    expect(serviceAddress('http://kelm.example/', 'Service', none, page)).toBeNull();
+  });
 });
 
 describe('sending', () => {

@@ -8,6 +8,7 @@ import {
   type KelmValues,
   type ServiceRef,
 } from './operations.ts';
+import { allowedServiceOrigin, httpAddress, usableServiceBase } from './service-base.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
 /**
@@ -17,9 +18,9 @@ import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
  *   so such a request must not be sent and must fail at once ('refused').
  * - It must travel enciphered with the request key as the field `str` (and `version` where the operation
  *   sends it) of a cross-origin script request to `KelmApi` + `api_test` + service name + ".ashx".
- * - A service base that is not an absolute http or https address, or (when the setting lists origins)
- *   whose address lies outside those origins, must never be used: the base decides where the page loads
- *   scripts from. Such a request, like one without a request key, reaches no service and fails
+ * - A service base that is not an absolute http or https address on the page's own origin or on one the
+ *   setting lists must never be used (`service-base.ts`): the base decides where the page loads scripts
+ *   from. Such a request, like one without a request key, reaches no service and fails
  *   ('unusable') when its time-out passes, or at once where the operation has no time-out, so that no
  *   screen waits forever.
  * - It must end exactly once: the answer ('ok' with the deciphered text), or the failure path at the
@@ -70,28 +71,18 @@ export function plainRequestText<Op extends KelmOperation>(
   return text;
 }
 
-function isHttpAddress(address: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-}
-
 /** The service's address, or null when the base may not be used (see the contract above). */
 export function serviceAddress(
   KelmApi: string | null,
   serviceName: string,
   settings: SelfServiceSettings = SELFSERVICE_SETTINGS,
+  pageOrigin: string = window.location.origin,
 ): string | null {
-  if (KelmApi === null || !isHttpAddress(KelmApi)) return null;
+  if (usableServiceBase(KelmApi, pageOrigin, settings) === null) return null;
   const address = KelmApi + settings.api_test + serviceName + '.ashx';
-  const url = isHttpAddress(address);
-  if (!url) return null;
-  if (settings.serviceOrigins.length > 0 && !settings.serviceOrigins.includes(url.origin)) return null;
-  return address;
+  // The joined address must still lie where the base does (a setting could carry another origin).
+  const url = httpAddress(address);
+  return url !== null && allowedServiceOrigin(url, pageOrigin, settings) ? address : null;
 }
 
 /** The case-tracking service's address; a relative setting is taken from the page's own site. */
@@ -155,7 +146,12 @@ export class KelmClient {
     const address =
       entry.service === 'urlmethod'
         ? new urlmethod(this.settings, this.win.location.href).url
-        : serviceAddress(this.identity.KelmApi, serviceName(entry.service, this.settings), this.settings);
+        : serviceAddress(
+            this.identity.KelmApi,
+            serviceName(entry.service, this.settings),
+            this.settings,
+            this.win.location.origin,
+          );
     if (key === null || address === null) return this.unusable(entry.timeoutMs);
 
     const params: Record<string, string> = { str: encryptByDES(plain, key) };
