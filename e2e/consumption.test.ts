@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { consumptionYear, dayText, zoneDay } from '../devhost/fixtures/consumption';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import type { SelfServiceHarness } from '../devhost/harness/selfservice';
-import { expect, test } from './helpers/devhost';
+import { expect, test, type Devhost } from './helpers/devhost';
 import { hostOf } from './helpers/host';
 import { kelmReceived, launchQuery, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
@@ -282,6 +282,30 @@ test.describe('offline', () => {
     await expect(page.locator('#bg')).toBeHidden();
     expect(await times(page)).toEqual(online);
   });
+
+  const unreadable: Array<{ what: string; spoil: (page: Page, devhost: Devhost) => Promise<void> }> = [
+    {
+      what: 'a reply that does not decipher',
+      spoil: (_, devhost) => devhost.setFault('kelm/GetConsumptionList', 'garbage'),
+    },
+    {
+      what: 'a reply that is no JSON',
+      spoil: (page) => setKelmReply(page, 'GetConsumptionList', 'Server Error in Application'),
+    },
+  ];
+  for (const { what, spoil } of unreadable) {
+    test(`${what} shows the stored rows, as no answer does`, async ({ page, devhost, baseURL }) => {
+      await openWithRows(page, baseURL);
+      const online = await times(page);
+      await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+      await spoil(page, devhost);
+      await page.reload();
+      await expect(page.locator('#startdate')).not.toHaveValue('');
+      await page.clock.runFor(1000);
+      await expect(page.locator('#bg')).toBeHidden();
+      expect(await times(page)).toEqual(online);
+    });
+  }
 
   test('a local table that cannot be read shows "缓存加载失败"', async ({ page, devhost, baseURL }) => {
     await page.goto('/__devhost/harness/selfservice.html');

@@ -251,7 +251,6 @@ describe('drawing and paging', () => {
   const empty: Array<{ name: string; plain: string }> = [
     { name: 'an empty text', plain: '' },
     { name: 'no rows', plain: '{"Consumption":[]}' },
-    { name: 'unreadable text', plain: 'Server Error' },
   ];
   it.each(empty)('$name is "无数据", hides the pull-up bar and stores nothing', async ({ plain }) => {
     await firstRequest();
@@ -336,6 +335,23 @@ describe('offline', () => {
     expect(rows()).toHaveLength(20);
     expect(cellsOf(rows()[19]!)[1]).toBe('2024-02-15 12:19:00');
   });
+
+  const unreadable: Array<{ name: string; value: string }> = [
+    { name: 'a reply that is no JSON', value: encryptByDES('Server Error', KEY) },
+    { name: 'a reply enciphered with another key', value: encryptByDES('{"Consumption":[]}', 'stale') },
+  ];
+  it.each(unreadable)(
+    '$name shows the stored rows at once and goes offline, as no answer does',
+    async (c) => {
+      await storeVisit(3);
+      page.pullDownAction();
+      await vi.advanceTimersByTimeAsync(1000);
+      answer(pending()[0]!, { value: c.value });
+      await settle();
+      expect(page.unConnectState).toBe(0);
+      expect(rows().map((row) => cellsOf(row)[1])).toEqual(payments(3).map((p) => p['CONSUMPTIONDATE']));
+    },
+  );
 
   it('a failed next page past the stored rows replaces the whole list by "无数据"', async () => {
     await firstRequest();

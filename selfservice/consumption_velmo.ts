@@ -9,7 +9,7 @@ import { KelmClient } from './common/kelm.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { onReady } from './common/ready.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
 import type { SQLResultSet } from '../platform/websql.ts';
 import './consumption_velmo.css';
@@ -153,7 +153,7 @@ export class ConsumptionPage implements ListActions {
 
   /** Asks the service for the current page. */
   async getdataonline(): Promise<void> {
-    const outcome = await this.client.send('GetConsumptionList', {
+    const outcome = await this.client.sendData('GetConsumptionList', {
       EmpNo: this.loginNo,
       PageIndex: this.pageIndex,
       PageSize: this.PageSize,
@@ -164,7 +164,7 @@ export class ConsumptionPage implements ListActions {
       await this.execDB('getinfo');
       return;
     }
-    const rows = kelmRows(parseKelmData(outcome.text), 'Consumption') ?? [];
+    const rows = kelmRows(outcome.data, 'Consumption') ?? [];
     if (rows.length === 0) {
       this.show([], 0);
       return;

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../../platform/cipher.ts';
 import { answer } from '../../platform/testing/jsonp.ts';
-import { KelmClient, plainRequestText, serviceAddress, type KelmOutcome } from './kelm.ts';
+import {
+  KelmClient,
+  plainRequestText,
+  serviceAddress,
+  type KelmDataOutcome,
+  type KelmOutcome,
+} from './kelm.ts';
 import { KELM_OPERATIONS, type KelmOperation } from './operations.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
@@ -28,6 +34,8 @@ function client(
   );
 }
 
+const CONSUMPTION_PAGE = { EmpNo: 'F1', PageIndex: 1, PageSize: 15, StartDate: '', EndDate: '' };
+
 function scripts(): HTMLScriptElement[] {
   return [...document.querySelectorAll('script')];
 }
@@ -47,8 +55,8 @@ function requestOf(script: HTMLScriptElement): { address: string; plain: string;
   };
 }
 
-function track(promise: Promise<KelmOutcome>): { outcome: KelmOutcome | undefined } {
-  const box: { outcome: KelmOutcome | undefined } = { outcome: undefined };
+function track<T = KelmOutcome>(promise: Promise<T>): { outcome: T | undefined } {
+  const box: { outcome: T | undefined } = { outcome: undefined };
   void promise.then((outcome) => (box.outcome = outcome));
   return box;
 }
@@ -315,19 +323,53 @@ describe('sending', () => {
     expect(page.unConnectState).toBe(0);
   });
 
-  it('gives an answer that does not decipher as the empty text, which pages read as no data', async () => {
-    const reply = track(
-      client().send('GetConsumptionList', {
-        EmpNo: 'F1',
-        PageIndex: 1,
-        PageSize: 15,
-        StartDate: '',
-        EndDate: '',
-      }),
-    );
-    answer(onlyScript(), { value: encryptByDES('data', 'another') });
+  it('fails an answer that does not decipher with the key, a stale key or a gateway page, and goes offline', async () => {
+    for (const value of [encryptByDES('{"Consumption":[]}', 'another'), '<html>502 Bad Gateway</html>']) {
+      const page = client();
+      const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
+      answer(onlyScript(), { value });
+      await flush();
+      expect(reply.outcome).toEqual({ ok: false, reason: 'undecipherable' });
+      expect(page.unConnectState).toBe(0);
+    }
+  });
+});
+
+describe('data replies', () => {
+  const cases: Array<{ what: string; plain: string; outcome: KelmDataOutcome; offline: boolean }> = [
+    {
+      what: 'a JSON object is the data',
+      plain: '{"Consumption":[{"NUM":1}]}',
+      outcome: { ok: true, data: { Consumption: [{ NUM: 1 }] } },
+      offline: false,
+    },
+    { what: '"" is no data', plain: '', outcome: { ok: true, data: null }, offline: false },
+    {
+      what: 'a text that is no JSON fails',
+      plain: 'Server Error in Application',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+    {
+      what: 'a cut-off reply fails',
+      plain: '{"Consumption":[',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+    {
+      what: 'JSON that is no object fails',
+      plain: '[1]',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+  ];
+  it.each(cases)('$what', async ({ plain, outcome, offline }) => {
+    const page = client();
+    const reply = track(page.sendData('GetConsumptionList', CONSUMPTION_PAGE));
+    answer(onlyScript(), { value: encryptByDES(plain, KEY) });
     await flush();
-    expect(reply.outcome).toEqual({ ok: true, text: '' });
+    expect(reply.outcome).toEqual(outcome);
+    expect(page.unConnectState).toBe(offline ? 0 : 1);
   });
 });
 

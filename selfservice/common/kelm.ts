@@ -1,4 +1,4 @@
-import { decryptByDES, encryptByDES } from '../../platform/cipher.ts';
+import { decipherByDES, encryptByDES } from '../../platform/cipher.ts';
 import { jsonp, type JsonpWindow } from '../../platform/jsonp.ts';
 import type { PageIdentity } from './launch.ts';
 import {
@@ -9,6 +9,7 @@ import {
   type ServiceRef,
 } from './operations.ts';
 import { allowedServiceOrigin, httpAddress, usableServiceBase } from './service-base.ts';
+import { readKelmData, type KelmData } from './reply.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
 /**
@@ -24,8 +25,12 @@ import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
  *   ('unusable') when its time-out passes, or at once where the operation has no time-out, so that no
  *   screen waits forever.
  * - It must end exactly once: the answer ('ok' with the deciphered text), or the failure path at the
- *   operation's time-out and not before, on a transport failure, on a script that does not answer or on
- *   an answer without a text `value`. An answer after the failure path changes nothing.
+ *   operation's time-out and not before, on a transport failure, on a script that does not answer, on
+ *   an answer without a text `value` or whose `value` does not decipher with the key (a stale key, a
+ *   gateway's page): an unreadable reply is a failure, never "no data". An answer after the failure
+ *   path changes nothing.
+ * - `sendData`, for the operations that answer with data, also fails a deciphered reply that is neither
+ *   "" (no data) nor a JSON object ('unreadable'), so a page shows its offline copy as for no answer.
  * - An error thrown on the way (building the request, a web view that lacks a part of the platform)
  *   must not leave the page waiting: the request fails at once ('exception').
  * - Every failure sets `unConnectState` to 0; the page sets it back to 1 by its own rule.
@@ -33,10 +38,23 @@ import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
  */
 
 export type KelmFailure =
-  'refused' | 'unusable' | 'timeout' | 'transport' | 'no-answer' | 'bad-reply' | 'exception';
+  | 'refused'
+  | 'unusable'
+  | 'timeout'
+  | 'transport'
+  | 'no-answer'
+  | 'bad-reply'
+  | 'undecipherable'
+  | 'unreadable'
+  | 'exception';
 
 export type KelmOutcome =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: KelmFailure };
+
+/** A data reply: its JSON object, or null for the services' "" (no data); or the failure. */
+export type KelmDataOutcome =
+  | { readonly ok: true; readonly data: KelmData | null }
+  | { readonly ok: false; readonly reason: KelmFailure };
 
 /** Online (1) or offline (0): while 0, list pages read their next page from their local table. */
 export type ConnectState = 0 | 1;
@@ -135,6 +153,17 @@ export class KelmClient {
       });
   }
 
+  /** Sends an operation that answers with data; a reply that is not readable data is a failure. */
+  sendData<Op extends KelmOperation>(operation: Op, values: KelmValues<Op>): Promise<KelmDataOutcome> {
+    return this.send(operation, values).then((outcome): KelmDataOutcome => {
+      if (!outcome.ok) return outcome;
+      const reading = readKelmData(outcome.text);
+      if (reading.readable) return { ok: true, data: reading.data };
+      this.unConnectState = 0;
+      return { ok: false, reason: 'unreadable' };
+    });
+  }
+
   private async exchange<Op extends KelmOperation>(
     operation: Op,
     values: KelmValues<Op>,
@@ -169,7 +198,8 @@ export class KelmClient {
     if (!result.ok) return { ok: false, reason: result.reason === 'aborted' ? 'transport' : result.reason };
     const value = replyValue(result.data);
     if (value === null) return { ok: false, reason: 'bad-reply' };
-    return { ok: true, text: decryptByDES(value, key) };
+    const text = decipherByDES(value, key);
+    return text === null ? { ok: false, reason: 'undecipherable' } : { ok: true, text };
   }
 
   private unusable(timeoutMs: number | null): Promise<KelmOutcome> {
