@@ -170,6 +170,7 @@ test.describe('the batch upload', () => {
     { name: 'another status', answers: { batch: { Status: 'E9' } }, alert: '回傳了E9' },
     { name: 'an answer that is not JSON', answers: { batch: { raw: 'OK' } }, alert: '上傳資料失敗' },
     { name: 'Status 1 without Success', answers: { batch: { omitSuccess: true } }, alert: '上傳資料失敗' },
+    { name: 'Status 1 confirming no id', answers: { batch: { confirm: 'none' } }, alert: '上傳資料失敗' },
     { name: 'a server error', fault: 'error', alert: '上傳資料失敗' },
     { name: 'a gateway page', fault: 'garbage', alert: '上傳資料失敗' },
     { name: 'no answer in 10 s', fault: 'timeout', alert: '上傳資料失敗' },

@@ -326,6 +326,31 @@ describe('the batch upload', () => {
     expect(document.getElementById('lbltotal')?.textContent).toBe('當前有3筆資料未上傳');
   });
 
+  const unconfirmed: Array<{ what: string; Success: number[] }> = [
+    { what: 'no id', Success: [] },
+    { what: 'only ids it was not sent', Success: [9, 12] },
+  ];
+  it.each(unconfirmed)('fails a batch answered with Status 1 that confirms $what', async ({ Success }) => {
+    const t = setUp();
+    await started(t);
+    t.page.scanPCode();
+    for (const code of ['A', 'B']) {
+      await scan(t, code);
+      t.timers.advance(1000);
+    }
+    t.postBatch.mockResolvedValue({ ok: true, reply: { Status: '1', Success } });
+    await t.page.uploadLocalDatatoServer([
+      { dbid: 1, dbempno: 'F1234567', dbcode: 'A', dbcreatedate: '' },
+      { dbid: 2, dbempno: 'F1234567', dbcode: 'B', dbcreatedate: '' },
+    ]);
+    await settled(t.openDatabase);
+    expect(t.alert.mock.calls).toEqual([['上傳資料失敗']]);
+    expect(t.overlay.hide).toHaveBeenCalledOnce();
+    expect(await storedRows(t.openDatabase)).toHaveLength(2);
+    expect(listedCodes()).toEqual(['B', 'A']);
+    expect(document.getElementById('lbltotal')?.textContent).toBe('當前有2筆資料未上傳');
+  });
+
   it('with the web view offline sends nothing', async () => {
     const t = setUp();
     t.navigator.onLine = false;

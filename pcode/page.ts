@@ -241,15 +241,18 @@ export function createScannerPage(deps: ScannerDeps): ScannerPage {
         return;
       }
       const { Status, Success } = result.reply;
-      if (Status === '1' && Success !== null) {
-        // Only rows of this batch leave the table; an id it did not carry names no row of it.
-        const sent = new Set(records.map((record) => record.dbid));
-        for (const id of new Set(Success)) if (sent.has(id)) void localDB.Deletelocaldata(id);
+      // Only rows of this batch leave the table; an id it did not carry names no row of it.
+      const sent = new Set(records.map((record) => record.dbid));
+      const confirmed = [...new Set(Success ?? [])].filter((id) => sent.has(id));
+      if (Status === '1' && confirmed.length > 0) {
+        for (const id of confirmed) void localDB.Deletelocaldata(id);
         alert(BATCH_DONE);
         // Queued behind the deletions: rows the endpoint did not confirm stay listed.
         localDB.showCurrentData();
-      } else if (Status === '1') alert(BATCH_FAILED);
-      else if (Status === '0') alert(BATCH_SAVE_FAILED);
+      } else if (Status === '1') {
+        // Nothing of the batch was taken: the count line below says how many still wait.
+        alert(BATCH_FAILED);
+      } else if (Status === '0') alert(BATCH_SAVE_FAILED);
       else if (Status === '2') alert(CANT_FIND_DATA);
       else alert(otherStatus(Status));
       overlay.hide();
