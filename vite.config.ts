@@ -5,6 +5,7 @@ import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
 import { buildTargets } from './build/targets.ts';
+import { referrerPolicy } from './build/referrer.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,13 @@ export default defineConfig({
   // Relative asset addresses, so a module works wherever the host opens it from.
   base: './',
   appType: 'mpa',
-  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
+  plugins: [
+    devhost({ root }),
+    htmPages({ root }),
+    classicScripts({ root }),
+    moduleFolders({ root }),
+    referrerPolicy({ root }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -103,6 +103,27 @@ test('launched on 5 March 2024 it asks for 24 February to 5 March, page 1 of 15,
   expect(hide?.args[0]).toContain('menuItem:copyUrl');
 });
 
+test('no request of the page carries its launch address, with the request key, as its Referer', async ({
+  page,
+  baseURL,
+}) => {
+  const referers: Array<Promise<string | undefined>> = [];
+  const addresses: string[] = [];
+  page.on('request', (request) => {
+    // devhost's own script stands in for the host object a real host puts into the page natively.
+    if (new URL(request.url()).pathname.startsWith('/__devhost/')) return;
+    addresses.push(request.url());
+    referers.push(request.allHeaders().then((headers) => headers['referer']));
+  });
+  await openPage(page, baseURL);
+  await page.clock.runFor(1000);
+  await expect(rows(page)).toHaveCount(15);
+  // The page's scripts, styles and pictures, the host's bridge copy and the service request.
+  expect(addresses.some((address) => address.includes('/KelmService/'))).toBe(true);
+  expect(addresses.some((address) => address.includes('/Scripts/VelmoJsSDK-latest.min.js'))).toBe(true);
+  expect((await Promise.all(referers)).filter((referer) => referer)).toEqual([]);
+});
+
 test.describe('region', () => {
   const cases: Array<{ country: string | undefined; columns: number; correctedStart: number }> = [
     { country: 'TW', columns: 4, correctedStart: 10 },
