@@ -24,7 +24,8 @@ async function openPage(
   if (country !== undefined) {
     await page.addInitScript((value) => Reflect.set(window, 'velmo_emp_country', value), country);
   }
-  await page.clock.install({ time: at });
+  // Installed a little before `at`, so that the pause never lies in the clock's past on a busy machine.
+  await page.clock.install({ time: at.getTime() - 60_000 });
   await page.clock.pauseAt(at);
   await page.goto(PAGE + (launch ? launchQuery(baseURL ?? '') : ''));
   await expect(page.locator('#startdate')).not.toHaveValue('');
@@ -232,7 +233,7 @@ test('a link whose service base lies on another origin stores nothing and sends 
     foreign.push(route.request().url());
     return route.fulfill({ status: 404, body: '' });
   });
-  await page.clock.install({ time: MARCH_5_2024 });
+  await page.clock.install({ time: MARCH_5_2024.getTime() - 60_000 });
   await page.clock.pauseAt(MARCH_5_2024);
   await page.goto(PAGE + launchQuery(baseURL ?? '', { KelmApi: 'https://other.example/' }));
   await expect(page.locator('#startdate')).not.toHaveValue('');
@@ -327,6 +328,21 @@ test.describe('offline', () => {
       expect(await times(page)).toEqual(online);
     });
   }
+
+  test("a second employee on the same device sees none of the first one's stored payments", async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    await openWithRows(page, baseURL);
+    await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+    await devhost.setFault('kelm/GetConsumptionList', 'timeout');
+    await page.goto(PAGE + launchQuery(baseURL ?? '', { velmo_emp_no: 'F7654321' }));
+    await expect(page.locator('#startdate')).not.toHaveValue('');
+    await page.clock.runFor(1000 + 3000);
+    await expect(page.locator('#thelist')).toHaveText('无数据');
+    await expect(rows(page)).toHaveCount(0);
+  });
 
   test('a local table that cannot be read shows "缓存加载失败"', async ({ page, devhost, baseURL }) => {
     await page.goto('/__devhost/harness/selfservice.html');

@@ -86,14 +86,14 @@ async function sql(statement: string, args: unknown[] = []): Promise<SQLRow[]> {
   return rows;
 }
 
-function start(options: { country?: string; launch?: boolean } = {}): ConsumptionPage {
+function start(options: { country?: string; launch?: boolean; employee?: string } = {}): ConsumptionPage {
   document.body.innerHTML = BODY ?? '';
   const query =
     options.launch === false
       ? ''
       : '?' +
         new URLSearchParams({
-          velmo_emp_no: EMPLOYEE,
+          velmo_emp_no: options.employee ?? EMPLOYEE,
           velmo_version: '3.6.2',
           encryptKey: KEY,
           KelmApi: BASE,
@@ -263,13 +263,13 @@ describe('drawing and paging', () => {
 });
 
 describe('the local table', () => {
-  it('keeps every row received, in the eight columns', async () => {
+  it('keeps every row received, in the eight columns, under the employee it was asked for', async () => {
     await firstRequest();
     await reply({ Consumption: payments(2) });
     await settle();
     expect(await sql('SELECT * FROM Consumption ORDER BY CONSUMPTIONDATE')).toEqual([
-      { ...payments(2)[1], NUM: 2 },
-      { ...payments(2)[0], NUM: 2 },
+      { ...payments(2)[1], NUM: 2, OWNER_EMPNO: EMPLOYEE },
+      { ...payments(2)[0], NUM: 2, OWNER_EMPNO: EMPLOYEE },
     ]);
   });
 
@@ -315,6 +315,23 @@ describe('offline', () => {
     expect(page.localtotal).toBe(11);
     expect(tip().style.display).not.toBe('block');
     expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it("shows another employee launched on the same device none of the first one's payments", async () => {
+    await storeVisit(20);
+    page.list.destroy();
+    await firstRequest({ employee: 'F7654321' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(page.unConnectState).toBe(0);
+    expect(listText()).toBe('无数据');
+    expect(page.localtotal).toBe(0);
+    // The first employee's copy is still there for them.
+    page.list.destroy();
+    await firstRequest();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(rows()).toHaveLength(11);
   });
 
   it('a later pull-down asks the service again, and the next pull-up reads page 2 from the table', async () => {
