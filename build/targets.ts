@@ -1,4 +1,5 @@
 import browserslist from 'browserslist';
+import { compareVersions } from './versions.mjs';
 
 /**
  * The build's language target, derived from the web views the pages must run on: the `browserslist`
@@ -18,21 +19,6 @@ const ENGINES: Readonly<Record<string, string>> = {
   opera: 'opera',
 };
 
-function versionParts(version: string): number[] {
-  // A range such as "15.2-15.3" starts at its first version.
-  return (version.split('-')[0] ?? version).split('.').map((part) => Number(part));
-}
-
-function older(a: string, b: string): boolean {
-  const x = versionParts(a);
-  const y = versionParts(b);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d < 0;
-  }
-  return false;
-}
-
 /** The transform's targets ("chrome90", "ios15", …): per engine the oldest version the query names. */
 export function targetsOf(browsers: readonly string[]): string[] {
   const oldest = new Map<string, string>();
@@ -42,7 +28,7 @@ export function targetsOf(browsers: readonly string[]): string[] {
     if (!engine) throw new Error(`the build has no target for the browser "${entry}"`);
     const start = (version.split('-')[0] ?? version).replace(/(\.0)+$/, '');
     const known = oldest.get(engine);
-    if (known === undefined || older(start, known)) oldest.set(engine, start);
+    if (known === undefined || compareVersions(start, known) < 0) oldest.set(engine, start);
   }
   return [...oldest].map(([engine, version]) => `${engine}${version}`).sort();
 }

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import browserslist from 'browserslist';
+import { compareVersions } from '../versions.mjs';
 
 /**
  * Lint rule: a global, or a static member of one (`URL.canParse`, `Promise.withResolvers`), that the
@@ -21,23 +22,8 @@ const BROWSERS = {
   ios_saf: 'safari_ios',
 };
 
-function parts(version) {
-  return String(version)
-    .replace(/^≤/, '')
-    .split('-')[0]
-    .split('.')
-    .map((part) => Number(part));
-}
-
-function atMost(a, b) {
-  const x = parts(a);
-  const y = parts(b);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d < 0;
-  }
-  return true;
-}
+/** True when version `a` is `b` or older. */
+const atMost = (a, b) => compareVersions(a, b) <= 0;
 
 /** The oldest version per table browser of the query found from `cwd`. */
 export function baselineOf(cwd) {

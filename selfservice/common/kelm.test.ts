@@ -280,15 +280,7 @@ describe('sending', () => {
       { encryptKey: KEY, KelmApi: BASE, velmo_version: null },
       { settings: SETTINGS, win },
     );
-    const reply = track(
-      page.send('GetConsumptionList', {
-        EmpNo: 'F1',
-        PageIndex: 1,
-        PageSize: 15,
-        StartDate: '',
-        EndDate: '',
-      }),
-    );
+    const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
     await flush();
     expect(reply.outcome).toEqual({ ok: false, reason: 'exception' });
     expect(page.unConnectState).toBe(0);
@@ -417,15 +409,7 @@ describe('time-outs', () => {
   it('ignores an answer that comes after the time-out', async () => {
     vi.useFakeTimers();
     const page = client();
-    const reply = track(
-      page.send('GetConsumptionList', {
-        EmpNo: 'F1',
-        PageIndex: 1,
-        PageSize: 15,
-        StartDate: '',
-        EndDate: '',
-      }),
-    );
+    const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
     const script = onlyScript();
     await vi.advanceTimersByTimeAsync(3000);
     expect(reply.outcome).toEqual({ ok: false, reason: 'timeout' });
