@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import compat from 'eslint-plugin-compat';
 import baseline from './build/lint/baseline-apis.mjs';
+import pluginVue from 'eslint-plugin-vue';
 
 export default tseslint.config(
   {
@@ -17,6 +18,25 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    // The mall's single-file components: TypeScript in their scripts, formatted by Prettier.
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    rules: {
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+    },
+  },
+  {
+    // Tests and the harness make small components of their own beside each other.
+    files: ['**/*.test.ts', 'devhost/harness/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   {
     languageOptions: {
       globals: { ...globals.browser },
@@ -30,7 +50,7 @@ export default tseslint.config(
   {
     // What the pages run must exist on the oldest web view of package.json's `browserslist`; an API newer
     // than that needs a fallback, named here once it has one.
-    files: ['{bridge,platform,newshtml,selfservice,mall,pcode}/**/*.ts'],
+    files: ['{bridge,platform,newshtml,selfservice,mall,pcode}/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', '**/testing/**'],
     plugins: { compat, baseline },
     settings: { lintAllEsApis: true, polyfills: [] },
