@@ -1,3 +1,4 @@
+import type { SQLTransaction } from '../../platform/websql.ts';
 import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatabase } from './databases.ts';
 
 /**
@@ -18,9 +19,17 @@ export interface TableSchema {
   readonly table: string;
   /** Column definitions, in order. */
   readonly columns: readonly string[];
-  /** The unique index: its name and column. */
-  readonly index?: { readonly name: string; readonly column: string };
+  /** The unique index: its name, its column (or columns, joined by ", ") and the index it took over from. */
+  readonly index?: { readonly name: string; readonly column: string; readonly replaces?: string };
 }
+
+/**
+ * The employee a stored row belongs to, in the tables whose rows a page reads back for display: the
+ * number the page launched with. A table stored before it had the column gets it, and loses the rows
+ * it held, which belong to no one the page could tell.
+ */
+export const OWNER_COLUMN = 'OWNER_EMPNO text';
+const OWNER_NAME = 'OWNER_EMPNO';
 
 const REPAIR_COLUMNS = [
   'ID integer primary key autoincrement',
@@ -54,8 +63,9 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
   },
   {
     table: 'UserCLossLog',
-    columns: ['ID integer primary key autoincrement', 'ApplyDate date', 'DeviceModel', 'Mark'],
-    index: { name: 'clossLog_index', column: 'ApplyDate' },
+    columns: ['ID integer primary key autoincrement', 'ApplyDate date', 'DeviceModel', 'Mark', OWNER_COLUMN],
+    // Per employee: two employees' reports made at the same second are two rows.
+    index: { name: 'clossLog_owner_index', column: 'OWNER_EMPNO, ApplyDate', replaces: 'clossLog_index' },
   },
   {
     table: 'Consumption',
@@ -212,6 +222,24 @@ export function createIndexSql(schema: TableSchema): string | null {
   return `CREATE UNIQUE INDEX IF NOT EXISTS ${schema.index.name} ON ${schema.table} (${schema.index.column})`;
 }
 
+/**
+ * Runs `then` once the table has the owner column: a table stored before it had the column gets it,
+ * and drops the rows it held.
+ */
+function withOwnerColumn(tx: SQLTransaction, schema: TableSchema, then: (tx: SQLTransaction) => void): void {
+  tx.executeSql(
+    'SELECT COUNT(*) AS n FROM pragma_table_info(?) WHERE name = ?',
+    [schema.table, OWNER_NAME],
+    (next, result) => {
+      if (Number(result.rows.item(0)?.['n']) === 0) {
+        next.executeSql(`ALTER TABLE ${schema.table} ADD COLUMN ${OWNER_COLUMN}`, []);
+        next.executeSql(`DELETE FROM ${schema.table}`, []);
+      }
+      then(next);
+    },
+  );
+}
+
 /** One table's transaction; resolves with the table's name when it failed, else null. */
 function createTable(
   schema: TableSchema,
@@ -219,8 +247,15 @@ function createTable(
   open?: OpenDatabase,
 ): Promise<string | null> {
   const indexSql = createIndexSql(schema);
+  const createIndex = (tx: SQLTransaction): void => {
+    if (schema.index?.replaces) tx.executeSql(`DROP INDEX IF EXISTS ${schema.index.replaces}`, []);
+    if (indexSql) tx.executeSql(indexSql, []);
+  };
   return runTransaction(openKelmDatabase(database, open), (tx) => {
-    tx.executeSql(createTableSql(schema), [], indexSql ? (next) => next.executeSql(indexSql, []) : null);
+    tx.executeSql(createTableSql(schema), [], (next) => {
+      if (schema.columns.includes(OWNER_COLUMN)) withOwnerColumn(next, schema, createIndex);
+      else createIndex(next);
+    });
   }).then((error) => (error ? schema.table : null));
 }
 
