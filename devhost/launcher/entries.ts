@@ -1,4 +1,4 @@
-import { KELM_REQUEST_KEY } from '../fixtures/kelm.ts';
+import { KELM_REQUEST_KEY, UNDERSCORE_EMPLOYEE } from '../fixtures/kelm.ts';
 import { LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 
 /** One page the launcher can open, with the launch values the host would hand it. */
@@ -29,14 +29,20 @@ export const SHARED_NEWS = { channel: '01', news: '1505' } as const;
 export const LAUNCH_VERSION = '3.6.2';
 
 /** A self-service entry page, opened with the four launch values in its address. */
-function selfService(id: string, title: string, page: string, globals?: LaunchEntry['globals']): LaunchEntry {
+function selfService(
+  id: string,
+  title: string,
+  page: string,
+  globals?: LaunchEntry['globals'],
+  employee: string = LAUNCH_EMPLOYEE,
+): LaunchEntry {
   return {
     id: `selfservice-${id}`,
     module: 'selfservice',
     title,
     path: `/selfservice/${page}`,
     params: [
-      { name: 'velmo_emp_no', value: LAUNCH_EMPLOYEE },
+      { name: 'velmo_emp_no', value: employee },
       { name: 'velmo_version', value: LAUNCH_VERSION },
       { name: 'encryptKey', value: KELM_REQUEST_KEY },
       { name: 'KelmApi', value: KELM_API },
@@ -72,6 +78,8 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('consumption', '消费', 'consumption_velmo.htm', [{ name: 'velmo_emp_country', value: 'CN' }]),
   selfService('workclass', '排班', 'workclass_velmo.htm'),
   selfService('cardlost', '工卡挂失', 'cardlost_velmo.htm'),
+  // Another employee on the same device: the card-loss log keeps each one's reports apart.
+  selfService('cardlost-other', '工卡挂失（另一员工）', 'cardlost_velmo.htm', undefined, UNDERSCORE_EMPLOYEE),
   selfService('leave', '请假记录', 'Reward/GetLeaveInfo_velmo.htm'),
   selfService('reward', '奖惩记录', 'Reward/RewardInfo_velmo.htm'),
   selfService('overtime', '加班记录', 'EduTraining/OverTimeRecord_velmo.htm'),
