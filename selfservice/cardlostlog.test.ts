@@ -3,9 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testEngine } from '../platform/testing/websql.ts';
-import { createWebSql, type SQLRow } from '../platform/websql.ts';
-import { openKelmDatabase, runTransaction, type OpenDatabase } from './common/databases.ts';
+import { loadTestPage } from '../platform/testing/websql.ts';
+import type { SQLRow } from '../platform/websql.ts';
+import type { OpenDatabase } from './common/databases.ts';
+import { kelmInfoSql, settle } from './common/testing/websql.ts';
 import { failOldest, pendingPlains, pendingRequests, replyOldest } from './common/testing/kelm.ts';
 import { CardLostLogPage } from './cardlostlog.ts';
 
@@ -29,21 +30,8 @@ const report = (ApplyDate: string, Mark = '挂失中', DeviceModel = 'iPhone 13'
 let open: OpenDatabase;
 let page: CardLostLogPage;
 
-/** Lets the database's real tasks run (IndexedDB and the engine are not on the faked timers). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function sql(statement: string, args: unknown[] = []): Promise<SQLRow[]> {
-  const rows: SQLRow[] = [];
-  const error = await runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) =>
-    tx.executeSql(statement, args, (_, result) => {
-      for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i)!);
-    }),
-  );
-  if (error) throw new Error(error.message);
-  return rows;
-}
+const sql = (statement: string, args: unknown[] = []): Promise<SQLRow[]> =>
+  kelmInfoSql(open, statement, args);
 
 /** Opens the log of `empNo` and lets its request go out after 100 ms. */
 async function opened(empNo = EMPLOYEE): Promise<void> {
@@ -71,12 +59,7 @@ const loadingShown = () => !document.getElementById('bg')!.hidden;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const factory = new IDBFactory();
-  const webSql = createWebSql({
-    loadEngine: () => testEngine,
-    indexedDB: factory,
-    versionStorage: localStorage,
-  });
+  const webSql = loadTestPage(new IDBFactory());
   open = (name, version, displayName, size) => webSql.openDatabase(name, version, displayName, size);
   localStorage.clear();
 });

@@ -1,13 +1,12 @@
 import { getUrlParam } from './common/address.ts';
 import { createdb } from './common/createdb.ts';
-import { openKelmDatabase, runTransaction, type OpenDatabase } from './common/databases.ts';
+import { openKelmDatabase, resultRows, runTransaction, type OpenDatabase } from './common/databases.ts';
 import { LoadingPictures } from './common/frames/index.ts';
 import { KelmClient } from './common/kelm.ts';
 import { readStoredIdentity } from './common/launch.ts';
 import { onReady } from './common/ready.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { showAlertMsg } from './common/toast.ts';
-import type { SQLResultSet } from '../platform/websql.ts';
 import './cardloss/cardloss.css';
 
 /**
@@ -46,15 +45,6 @@ export interface CardLostLogEnv {
   readonly win: Window;
   /** The page's databases; the web view's own by default. */
   readonly open?: OpenDatabase;
-}
-
-function rowsOf(result: SQLResultSet): KelmRow[] {
-  const rows: KelmRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
 }
 
 export class CardLostLogPage {
@@ -107,7 +97,7 @@ export class CardLostLogPage {
   async unconnectLogInit(): Promise<void> {
     let rows: KelmRow[] = [];
     const error = await runTransaction(this.database(), (tx) =>
-      tx.executeSql(READ_SQL, [this.EmpNo], (_, result) => (rows = rowsOf(result))),
+      tx.executeSql(READ_SQL, [this.EmpNo], (_, result) => (rows = resultRows(result))),
     );
     if (error) console.warn(`the stored card-loss log could not be read: ${error.message}`);
     if (rows.length > 0) this.show(rows);

@@ -2,7 +2,7 @@ import { BG, type LoadingAnimation } from './common/frames/index.ts';
 import { bindDateRange, DateRange, todayCorrections } from './common/date-range/index.ts';
 import { attachDatePicker } from './common/date-picker/index.ts';
 import { columnsOf, createdb } from './common/createdb.ts';
-import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
+import { openKelmDatabase, resultRows, type OpenDatabase } from './common/databases.ts';
 import { dayOf } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
 import { KelmClient } from './common/kelm.ts';
@@ -11,7 +11,6 @@ import { loaded, type ListActions, type PullList } from './common/pull-list/inde
 import { onReady } from './common/ready.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
-import type { SQLResultSet } from '../platform/websql.ts';
 import './consumption_velmo.css';
 
 /**
@@ -77,15 +76,6 @@ export interface ConsumptionEnv {
 
 function bindable(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-function rowsOf(result: SQLResultSet): KelmRow[] {
-  const rows: KelmRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
 }
 
 export class ConsumptionPage implements ListActions {
@@ -258,7 +248,7 @@ export class ConsumptionPage implements ListActions {
           tx.executeSql(
             PAGE_SQL,
             [start, end, this.PageSize, (this.pageIndex - 1) * this.PageSize],
-            (_, result) => (rows = rowsOf(result)),
+            (_, result) => (rows = resultRows(result)),
           );
         },
         () => resolve(true),
