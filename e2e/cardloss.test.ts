@@ -172,6 +172,22 @@ test.describe('phone verification', () => {
     expect((await devhost.state<{ shown: { cardloss: CardLossState } }>('kelm')).shown.cardloss.sent).toBe(1);
   });
 
+  test('its requests carry no Referer, so the launch address with the request key stays on the page', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    const referrers: Array<string | undefined> = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/KelmService/')) referrers.push(request.headers()['referer']);
+    });
+    await openCardLost(page, baseURL);
+    await expect(page.locator('#userphone')).toHaveText(PHONE);
+    await sendCode(page).tap();
+    await expect.poll(() => received(devhost, 'Sys_Get_YZCode')).toHaveLength(1);
+    expect(referrers.map((referrer) => referrer ?? '')).toEqual(['', '']);
+  });
+
   test('a check before any code was sent sends an empty Random and says the code is wrong', async ({
     page,
     devhost,
