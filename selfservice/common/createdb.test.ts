@@ -194,7 +194,7 @@ describe('rows kept per employee', () => {
     ]);
   });
 
-  it('gives a log stored before the owner column that column, dropping its ownerless rows once', async () => {
+  it('makes a log stored before the owner column anew, empty, and only once', async () => {
     const before = pageLoad();
     await query(
       before,
@@ -214,9 +214,14 @@ describe('rows kept per employee', () => {
       await query(
         upgraded,
         'Kelm_INFO',
-        "SELECT name FROM sqlite_master WHERE tbl_name = 'UserCLossLog' AND type = 'index'",
+        "SELECT name, sql FROM sqlite_master WHERE tbl_name = 'UserCLossLog' AND type = 'index'",
       ),
-    ).toEqual([{ name: 'clossLog_owner_index' }]);
+    ).toEqual([
+      {
+        name: 'clossLog_index',
+        sql: 'CREATE UNIQUE INDEX clossLog_index ON UserCLossLog (OWNER_EMPNO, ApplyDate)',
+      },
+    ]);
     await query(upgraded, 'Kelm_INFO', LOG_INSERT, ['2024-05-01 08:00:00', 'A', '挂失中', 'F1']);
 
     const again = pageLoad();

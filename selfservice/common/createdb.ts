@@ -15,21 +15,22 @@ import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatab
  *   tables that failed.
  */
 
+/**
+ * The column that holds whose record a row is, in the tables of an employee's records: the employee
+ * number the page launched with (and sends in its requests). A page stores its rows under that number
+ * and reads back only those, so on a shared device nobody is shown another's records.
+ */
+export const OWNER_COLUMN = 'OWNER_EMPNO';
+
 export interface TableSchema {
   readonly table: string;
-  /** Column definitions, in order. */
+  /** Column definitions, in order (the data columns; the owner column is added where `owned`). */
   readonly columns: readonly string[];
-  /** The unique index: its name, its column (or columns, joined by ", ") and the index it took over from. */
-  readonly index?: { readonly name: string; readonly column: string; readonly replaces?: string };
+  /** The unique index: its name and column (per employee where `owned`). */
+  readonly index?: { readonly name: string; readonly column: string };
+  /** The rows are an employee's records: the table has `OWNER_EMPNO`, its key holds per employee. */
+  readonly owned?: true;
 }
-
-/**
- * The employee a stored row belongs to, in the tables whose rows a page reads back for display: the
- * number the page launched with. A table stored before it had the column gets it, and loses the rows
- * it held, which belong to no one the page could tell.
- */
-export const OWNER_COLUMN = 'OWNER_EMPNO text';
-const OWNER_NAME = 'OWNER_EMPNO';
 
 const REPAIR_COLUMNS = [
   'ID integer primary key autoincrement',
@@ -63,9 +64,9 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
   },
   {
     table: 'UserCLossLog',
-    columns: ['ID integer primary key autoincrement', 'ApplyDate date', 'DeviceModel', 'Mark', OWNER_COLUMN],
-    // Per employee: two employees' reports made at the same second are two rows.
-    index: { name: 'clossLog_owner_index', column: 'OWNER_EMPNO, ApplyDate', replaces: 'clossLog_index' },
+    columns: ['ID integer primary key autoincrement', 'ApplyDate date', 'DeviceModel', 'Mark'],
+    index: { name: 'clossLog_index', column: 'ApplyDate' },
+    owned: true,
   },
   {
     table: 'Consumption',
@@ -214,26 +215,32 @@ export function columnsOf(table: string): string[] {
 }
 
 export function createTableSql(schema: TableSchema): string {
-  return `CREATE TABLE IF NOT EXISTS ${schema.table} (${schema.columns.join(', ')})`;
+  const columns = schema.owned ? [...schema.columns, `${OWNER_COLUMN} text`] : schema.columns;
+  return `CREATE TABLE IF NOT EXISTS ${schema.table} (${columns.join(', ')})`;
 }
 
 export function createIndexSql(schema: TableSchema): string | null {
   if (!schema.index) return null;
-  return `CREATE UNIQUE INDEX IF NOT EXISTS ${schema.index.name} ON ${schema.table} (${schema.index.column})`;
+  const columns = schema.owned ? `${OWNER_COLUMN}, ${schema.index.column}` : schema.index.column;
+  return `CREATE UNIQUE INDEX IF NOT EXISTS ${schema.index.name} ON ${schema.table} (${columns})`;
 }
 
 /**
- * Runs `then` once the table has the owner column: a table stored before it had the column gets it,
- * and drops the rows it held.
+ * Runs `then` once an employee's-records table stored before it had the owner column is gone: its rows
+ * belong to no one the page could tell, and its key is not per employee, so it is made anew, empty.
  */
-function withOwnerColumn(tx: SQLTransaction, schema: TableSchema, then: (tx: SQLTransaction) => void): void {
+function withoutOwnerlessTable(
+  tx: SQLTransaction,
+  schema: TableSchema,
+  then: (tx: SQLTransaction) => void,
+): void {
   tx.executeSql(
-    'SELECT COUNT(*) AS n FROM pragma_table_info(?) WHERE name = ?',
-    [schema.table, OWNER_NAME],
+    'SELECT COUNT(*) AS columns, COUNT(CASE WHEN name = ? THEN 1 END) AS owner FROM pragma_table_info(?)',
+    [OWNER_COLUMN, schema.table],
     (next, result) => {
-      if (Number(result.rows.item(0)?.['n']) === 0) {
-        next.executeSql(`ALTER TABLE ${schema.table} ADD COLUMN ${OWNER_COLUMN}`, []);
-        next.executeSql(`DELETE FROM ${schema.table}`, []);
+      const found = result.rows.item(0);
+      if (Number(found?.['columns']) > 0 && Number(found?.['owner']) === 0) {
+        next.executeSql(`DROP TABLE ${schema.table}`, []);
       }
       then(next);
     },
@@ -247,15 +254,11 @@ function createTable(
   open?: OpenDatabase,
 ): Promise<string | null> {
   const indexSql = createIndexSql(schema);
-  const createIndex = (tx: SQLTransaction): void => {
-    if (schema.index?.replaces) tx.executeSql(`DROP INDEX IF EXISTS ${schema.index.replaces}`, []);
-    if (indexSql) tx.executeSql(indexSql, []);
-  };
+  const create = (tx: SQLTransaction): void =>
+    tx.executeSql(createTableSql(schema), [], indexSql ? (next) => next.executeSql(indexSql, []) : null);
   return runTransaction(openKelmDatabase(database, open), (tx) => {
-    tx.executeSql(createTableSql(schema), [], (next) => {
-      if (schema.columns.includes(OWNER_COLUMN)) withOwnerColumn(next, schema, createIndex);
-      else createIndex(next);
-    });
+    if (schema.owned) withoutOwnerlessTable(tx, schema, create);
+    else create(tx);
   }).then((error) => (error ? schema.table : null));
 }
 
