@@ -100,6 +100,12 @@ async function openLog(page: Page, baseURL: string | undefined, empNo = LAUNCH_E
   await page.clock.runFor(100);
 }
 
+/**
+ * Each look at the stored log opens a page of its own (a second page of the origin, as a later visit
+ * reads the table), which takes a while on a busy machine: such polls get more time than a screen's.
+ */
+const STORE_POLL = { timeout: 15_000 };
+
 async function storedLog(page: Page): Promise<unknown> {
   const reader = await page.context().newPage();
   try {
@@ -331,14 +337,14 @@ test.describe('card-loss log', () => {
     const total = await page.evaluate(() => document.documentElement.clientWidth);
     expect(widths).toEqual([0.45, 0.25, 0.3].map((share) => Math.round(total * share)));
     await expect
-      .poll(() => storedLog(page))
+      .poll(() => storedLog(page), STORE_POLL)
       .toEqual(EARLIER_REPORTS[LAUNCH_EMPLOYEE]?.map((r) => ({ ...r, OWNER_EMPNO: LAUNCH_EMPLOYEE })));
     await testInfo.attach('cardlostlog', { body: await page.screenshot(), contentType: 'image/png' });
   });
 
   test('a report received again for a stored time replaces the stored one', async ({ page, baseURL }) => {
     await openLog(page, baseURL);
-    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length).toBe(2);
+    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length, STORE_POLL).toBe(2);
     const [newest, older] = EARLIER_REPORTS[LAUNCH_EMPLOYEE] ?? [];
     await setKelmReply(
       page,
@@ -348,7 +354,7 @@ test.describe('card-loss log', () => {
     await page.reload();
     await page.clock.runFor(100);
     await expect(logRows(page)).toHaveCount(1);
-    await expect.poll(async () => JSON.stringify(await storedLog(page))).toContain('已解挂');
+    await expect.poll(async () => JSON.stringify(await storedLog(page)), STORE_POLL).toContain('已解挂');
     const stored = (await storedLog(page)) as Array<{ ApplyDate: string; Mark: string }>;
     // The replaced report is stored anew, after the one this reply did not name, which stays.
     expect(stored.map((row) => [row.ApplyDate, row.Mark])).toEqual([
@@ -361,7 +367,7 @@ test.describe('card-loss log', () => {
     test(`a reply ${JSON.stringify(reply)} says "无数据" and keeps the table`, async ({ page, baseURL }) => {
       await openLog(page, baseURL);
       await expect(logRows(page)).toHaveCount(2);
-      await expect.poll(async () => ((await storedLog(page)) as unknown[]).length).toBe(2);
+      await expect.poll(async () => ((await storedLog(page)) as unknown[]).length, STORE_POLL).toBe(2);
       await setKelmReply(page, 'Sys_Get_UserCLossLog', reply);
       await page.reload();
       await page.clock.runFor(100);
@@ -375,10 +381,10 @@ test.describe('card-loss log', () => {
   test("offline it shows only this employee's stored reports", async ({ page, devhost, baseURL }) => {
     await openLog(page, baseURL, UNDERSCORE_EMPLOYEE);
     await expect(logRows(page)).toHaveCount(1);
-    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length).toBe(1);
+    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length, STORE_POLL).toBe(1);
     await openLog(page, baseURL, LAUNCH_EMPLOYEE);
     await expect(logRows(page)).toHaveCount(2);
-    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length).toBe(3);
+    await expect.poll(async () => ((await storedLog(page)) as unknown[]).length, STORE_POLL).toBe(3);
     await devhost.setFault('kelm/Sys_Get_UserCLossLog', 'error');
     devhost.allowPageError(/status of 500/);
     await page.reload();
