@@ -416,9 +416,8 @@ interface OperationCase {
   readonly timeoutMs: number;
   /** Opens the page and does what sends the operation. */
   readonly reach: (page: Page, devhost: Devhost, baseURL: string | undefined) => Promise<void>;
-  /** What the page shows after a failure, after a garbled reply, after a slow answer. */
+  /** What the page shows after a failure (a garbled reply is one), and after a slow answer. */
   readonly failed: (page: Page) => Promise<void>;
-  readonly garbled: (page: Page) => Promise<void>;
   readonly slow: (page: Page) => Promise<void>;
 }
 
@@ -448,10 +447,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
       await expect(page.locator('#empno')).toHaveText('');
       await expect(page.locator('#userphone')).toHaveText('');
     },
-    garbled: async (page) => {
-      await expect(page.locator('#empno')).toHaveText('工号:');
-      await expect(page.locator('#userphone')).toHaveText(PHONE);
-    },
     slow: async (page) => expect(page.locator('#empno')).toHaveText(`工号:${LAUNCH_EMPLOYEE}`),
   },
   {
@@ -468,7 +463,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
       await page.clock.runFor(2000);
       await expect(page.locator('#countdownText')).toBeHidden();
     },
-    garbled: async (page) => expect(await firstCount(page)).toBe('120'),
     slow: async (page) => expect(await firstCount(page)).toBe('120'),
   },
   {
@@ -486,7 +480,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
       await networkToast(page);
       expect(page.url()).toContain('cardlost_velmo.htm');
     },
-    garbled: async (page) => expect(dialog(page)).toHaveText('验证码输入错误'),
     slow: async (page) => page.waitForURL(/cardlostcheck_velmo\.htm/),
   },
   {
@@ -494,7 +487,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
     timeoutMs: 7000,
     reach: (page, _devhost, baseURL) => reachCheckPage(page, baseURL),
     failed: networkToast,
-    garbled: async (page) => expect(page.locator('#divtip')).toBeHidden(),
     slow: async (page) => expect(page.locator('#divtip')).toBeHidden(),
   },
   {
@@ -505,7 +497,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
       await networkToast(page);
       await expect(page.locator('#cardId')).toHaveValue(ID_NUMBER);
     },
-    garbled: async (page) => expect(dialog(page)).toHaveText('提交失败'),
     slow: async (page) => expect(dialog(page)).toHaveText('提交成功'),
   },
   {
@@ -514,10 +505,6 @@ const OPERATION_CASES: readonly OperationCase[] = [
     reach: (page, _devhost, baseURL) => openLog(page, baseURL),
     failed: async (page) => {
       await expect.poll(() => toasts(page)).toEqual(['网络连接超时', '无数据']);
-      await expect(page.locator('#bg')).toBeHidden();
-    },
-    garbled: async (page) => {
-      await expect(page.locator('#divtip')).toHaveText('无数据');
       await expect(page.locator('#bg')).toBeHidden();
     },
     slow: async (page) => {
@@ -542,7 +529,6 @@ test.describe('each fault of each operation', () => {
           await page.clock.runFor(200);
         }
         if (mode === 'slow') await operation.slow(page);
-        else if (mode === 'garbage') await operation.garbled(page);
         else await operation.failed(page);
       });
     }

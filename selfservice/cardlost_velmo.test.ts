@@ -9,7 +9,7 @@ import { CardLostPage, cellphoneOf, SEND_PICTURES, type CardLostBridge } from '.
 // (answering the page's script requests), and move the page's timers by hand.
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const PHONE = '+86-13800138000';
 const BODY = /<body[^>]*>([\s\S]*?)<script type="module">/.exec(

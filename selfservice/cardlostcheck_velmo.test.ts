@@ -44,7 +44,7 @@ describe('IdentityCodeValid', () => {
 });
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const BODY = /<body[^>]*>([\s\S]*?)<script type="module">/.exec(
   fs.readFileSync(path.join(import.meta.dirname, 'cardlostcheck_velmo.html'), 'utf8'),

@@ -13,7 +13,7 @@ import { CardLostLogPage } from './cardlostlog.ts';
 // The log in jsdom over the real SQL engine; the tests play the service and move the page's timers.
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const OTHER = 'F7654321';
 const BODY = /<body[^>]*>([\s\S]*?)<script type="module">/.exec(
@@ -128,7 +128,6 @@ describe('online', () => {
     { why: 'an empty text', plain: '' },
     { why: 'an empty array', plain: { UserCLossLog: [] } },
     { why: 'no array', plain: { UserCLossLog: 'none' } },
-    { why: 'text that is no JSON', plain: '<html>' },
   ];
   it.each(empties)('$why says "无数据" and keeps the list and the table', async ({ plain }) => {
     await opened();
@@ -168,6 +167,15 @@ describe('offline', () => {
     expect(cells().map((row) => row[0])).toEqual(['2024-05-03 09:00:00', '2024-01-03 09:00:00']);
     expect(loadingShown()).toBe(false);
     expect(page.bg.isRunning('load')).toBe(false);
+  });
+
+  it('a reply that is no data fails as no answer does, and shows the stored reports', async () => {
+    await opened();
+    await answered({ UserCLossLog: [report('2024-05-02 09:00:00')] });
+    await opened();
+    await answered('<html>502 Bad Gateway</html>');
+    expect(tip().textContent).toBe('网络连接超时');
+    expect(cells()).toEqual([['2024-05-02 09:00:00', 'iPhone 13', '挂失中']]);
   });
 
   it('with nothing stored for the employee shows "网络连接超时", then "无数据"', async () => {

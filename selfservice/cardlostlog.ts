@@ -1,11 +1,12 @@
 import { getUrlParam } from './common/address.ts';
-import { createdb } from './common/createdb.ts';
-import { openKelmDatabase, resultRows, runTransaction, type OpenDatabase } from './common/databases.ts';
+import { createdb, schemaOf } from './common/createdb.ts';
+import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { LoadingPictures } from './common/frames/index.ts';
 import { KelmClient } from './common/kelm.ts';
 import { readStoredIdentity } from './common/launch.ts';
 import { onReady } from './common/ready.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { readOwnedRows, storeOwnedRows } from './common/owned-rows.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { showAlertMsg } from './common/toast.ts';
 import './cardloss/cardloss.css';
 
@@ -36,10 +37,9 @@ export const LOG_CELLS = [
   { field: 'Mark', className: 'col-mark' },
 ] as const;
 
-const STORE_SQL =
-  'INSERT OR REPLACE INTO UserCLossLog (ApplyDate, DeviceModel, Mark, OWNER_EMPNO) VALUES (?, ?, ?, ?)';
-// The replaced row gets a new ID, so it follows the order in which the reports were last received.
-const READ_SQL = 'SELECT ApplyDate, DeviceModel, Mark FROM UserCLossLog WHERE OWNER_EMPNO = ? ORDER BY ID';
+const LOG_TABLE = schemaOf('UserCLossLog');
+// A replaced report is stored anew with a new ID, so the stored order is the order last received.
+const STORED_ORDER = 'ID';
 
 export interface CardLostLogEnv {
   readonly win: Window;
@@ -78,14 +78,15 @@ export class CardLostLogPage {
   }
 
   async connectLogInit(): Promise<void> {
-    const outcome = await this.client.send('Sys_Get_UserCLossLog', { EmpNo: this.EmpNo });
+    // A reply that does not read as data fails as no answer does: the stored copy stands in.
+    const outcome = await this.client.sendData('Sys_Get_UserCLossLog', { EmpNo: this.EmpNo });
     this.bg.stopAll();
     if (!outcome.ok) {
       showAlertMsg(LOG_TEXTS.networkFailed, this.doc);
       await this.unconnectLogInit();
       return;
     }
-    const rows = kelmRows(parseKelmData(outcome.text), 'UserCLossLog') ?? [];
+    const rows = kelmRows(outcome.data, 'UserCLossLog') ?? [];
     if (rows.length === 0) {
       this.noData();
       return;
@@ -95,26 +96,14 @@ export class CardLostLogPage {
   }
 
   async unconnectLogInit(): Promise<void> {
-    let rows: KelmRow[] = [];
-    const error = await runTransaction(this.database(), (tx) =>
-      tx.executeSql(READ_SQL, [this.EmpNo], (_, result) => (rows = resultRows(result))),
-    );
-    if (error) console.warn(`the stored card-loss log could not be read: ${error.message}`);
-    if (rows.length > 0) this.show(rows);
+    const read = await readOwnedRows(this.database(), LOG_TABLE, this.EmpNo, { orderBy: STORED_ORDER });
+    if (!read.ok) console.warn(`the stored card-loss log could not be read: ${read.error.message}`);
+    if (read.ok && read.rows.length > 0) this.show(read.rows);
     else this.noData();
   }
 
   private async store(rows: readonly KelmRow[]): Promise<void> {
-    const error = await runTransaction(this.database(), (tx) => {
-      for (const row of rows) {
-        tx.executeSql(STORE_SQL, [
-          rowText(row, 'ApplyDate'),
-          rowText(row, 'DeviceModel'),
-          rowText(row, 'Mark'),
-          this.EmpNo,
-        ]);
-      }
-    });
+    const error = await storeOwnedRows(this.database(), LOG_TABLE, this.EmpNo, rows);
     // The rows are on the screen already; only the offline copy misses them.
     if (error) console.warn(`the card-loss log was not kept for offline use: ${error.message}`);
   }
