@@ -44,7 +44,7 @@ export function runTransaction(db: Database, body: (tx: SQLTransaction) => void)
   );
 }
 
-/** A result set's rows, in order. */
+/** The rows of a result set, in order. */
 export function resultRows(result: SQLResultSet): SQLRow[] {
   const rows: SQLRow[] = [];
   for (let i = 0; i < result.rows.length; i++) {

@@ -2,6 +2,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
+import { dormOperations } from './dorm.ts';
 import { userInfoOperations } from './userinfo.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
@@ -46,4 +47,5 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
   ...cardLossOperations,
+  ...dormOperations,
 };
