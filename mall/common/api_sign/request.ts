@@ -189,6 +189,17 @@ function loginLost(toLogin: boolean): void {
 }
 
 export async function request(options: RequestOptions): Promise<RequestResult> {
+  try {
+    return await exchangeAndAnswer(options);
+  } catch (error) {
+    // A caller's malformed options must not reach it as a throw: the call simply fails.
+    console.error('mall: a request could not be made', error);
+    hideLoading();
+    return { kind: 'failed' };
+  }
+}
+
+async function exchangeAndAnswer(options: RequestOptions): Promise<RequestResult> {
   const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
   const toLogin = options.ToLogin !== false;
   const isFirst = options.isFirst === true;
