@@ -1,6 +1,7 @@
 import { MALL_SETTINGS } from '../settings.ts';
 import { getStorageSync } from '../util/storage.ts';
 import { hideLoading, showLoading } from '../util/page.ts';
+import { formatTime } from '../util/filters.ts';
 import { prepareParams, server } from './api_sign/request.ts';
 import { apiSign, type ParamList } from './api_sign/sign.ts';
 
@@ -78,12 +79,9 @@ export function objUrl(record: Readonly<Record<string, unknown>>): string {
   );
 }
 
-const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
-
 /** A time stamp in seconds as the local date "YYYY-MM-DD". */
 export function formatDate(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000);
-  return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate());
+  return formatTime(new Date(Number(seconds) * 1000));
 }
 
 function valueIn(query: string, name: string): string | undefined {
