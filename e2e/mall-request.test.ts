@@ -49,9 +49,11 @@ test('a signed call reaches the server with its parameters in order and is answe
   });
 
   // A GET carries act and op twice: the address's and the signed ones.
-  await startRequest(page, 'b', { url: '/mobile/index.php?act=member_security&op=check', data: { n: 1 } });
   await queueMallAnswer(page, 'member_security/check', { error_code: 0, login: 1 });
-  await expect.poll(() => requestResult(page, 'b')).toBeDefined();
+  await startRequest(page, 'b', { url: '/mobile/index.php?act=member_security&op=check', data: { n: 1 } });
+  await expect
+    .poll(() => requestResult(page, 'b'))
+    .toEqual({ kind: 'answer', answer: { error_code: 0, login: 1 } });
   const second = (await mallReceived(devhost))[1]!;
   expect(second.address).toMatch(
     /^\/mallserver\/mobile\/index\.php\?act=member_security&op=check&n=1&api_time=/,
