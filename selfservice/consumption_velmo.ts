@@ -9,9 +9,9 @@ import { KelmClient } from './common/kelm.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { onReady } from './common/ready.ts';
+import { bindable, resultRows } from './common/range-table.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
-import type { SQLResultSet } from '../platform/websql.ts';
 import './consumption_velmo.css';
 
 /**
@@ -73,19 +73,6 @@ export interface ConsumptionEnv {
   /** The page's databases; the web view's own by default. */
   readonly open?: OpenDatabase;
   readonly bridge?: KelmHostBridge | undefined;
-}
-
-function bindable(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-function rowsOf(result: SQLResultSet): KelmRow[] {
-  const rows: KelmRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
 }
 
 export class ConsumptionPage implements ListActions {
@@ -258,7 +245,7 @@ export class ConsumptionPage implements ListActions {
           tx.executeSql(
             PAGE_SQL,
             [start, end, this.PageSize, (this.pageIndex - 1) * this.PageSize],
-            (_, result) => (rows = rowsOf(result)),
+            (_, result) => (rows = resultRows(result)),
           );
         },
         () => resolve(true),

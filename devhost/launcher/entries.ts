@@ -1,3 +1,4 @@
+import { CROSS_REGION_EMPLOYEE, REGIONAL_EMPLOYEE } from '../fixtures/attendance.ts';
 import { KELM_REQUEST_KEY } from '../fixtures/kelm.ts';
 import { LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 
@@ -29,14 +30,20 @@ export const SHARED_NEWS = { channel: '01', news: '1505' } as const;
 export const LAUNCH_VERSION = '3.6.2';
 
 /** A self-service entry page, opened with the four launch values in its address. */
-function selfService(id: string, title: string, page: string, globals?: LaunchEntry['globals']): LaunchEntry {
+function selfService(
+  id: string,
+  title: string,
+  page: string,
+  globals?: LaunchEntry['globals'],
+  employee: string = LAUNCH_EMPLOYEE,
+): LaunchEntry {
   return {
     id: `selfservice-${id}`,
     module: 'selfservice',
     title,
     path: `/selfservice/${page}`,
     params: [
-      { name: 'velmo_emp_no', value: LAUNCH_EMPLOYEE },
+      { name: 'velmo_emp_no', value: employee },
       { name: 'velmo_version', value: LAUNCH_VERSION },
       { name: 'encryptKey', value: KELM_REQUEST_KEY },
       { name: 'KelmApi', value: KELM_API },
@@ -69,6 +76,14 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   },
   selfService('test', '自助服务诊断', 'test.htm'),
   selfService('attendance', '考勤', 'cardlist_velmo.htm'),
+  selfService('attendance-regional', '考勤（台湾卡）', 'cardlist_velmo.htm', undefined, REGIONAL_EMPLOYEE),
+  selfService(
+    'attendance-cross',
+    '考勤（含台湾刷卡）',
+    'cardlist_velmo.htm',
+    undefined,
+    CROSS_REGION_EMPLOYEE,
+  ),
   selfService('consumption', '消费', 'consumption_velmo.htm', [{ name: 'velmo_emp_country', value: 'CN' }]),
   selfService('workclass', '排班', 'workclass_velmo.htm'),
   selfService('cardlost', '工卡挂失', 'cardlost_velmo.htm'),

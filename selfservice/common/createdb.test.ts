@@ -77,7 +77,7 @@ describe('schema step', () => {
         {
           name: 'card_index',
           tbl_name: 'CardList',
-          sql: 'CREATE UNIQUE INDEX card_index ON CardList (CARDTIME)',
+          sql: 'CREATE UNIQUE INDEX card_index ON CardList (OWNER_EMPNO, CARDTIME)',
         },
         {
           name: 'cardFetch_index',
@@ -107,6 +107,7 @@ describe('schema step', () => {
       'OFFWORKTIME:',
       'UNWORKTYPE:',
       'NUM:',
+      'OWNER_EMPNO:TEXT',
     ]);
     const consumption = await query(
       open,

@@ -18,7 +18,7 @@ export interface TableSchema {
   readonly table: string;
   /** Column definitions, in order. */
   readonly columns: readonly string[];
-  /** The unique index: its name and column. */
+  /** The unique index: its name and column (columns, comma-separated, for a per-employee index). */
   readonly index?: { readonly name: string; readonly column: string };
 }
 
@@ -35,8 +35,16 @@ const REPAIR_COLUMNS = [
 export const KELM_INFO_TABLES: readonly TableSchema[] = [
   {
     table: 'CardList',
-    columns: ['ID integer primary key autoincrement', 'CARDWEEK', 'CARDTIME', 'CARDTYPE', 'CARDSTATE', 'NUM'],
-    index: { name: 'card_index', column: 'CARDTIME' },
+    columns: [
+      'ID integer primary key autoincrement',
+      'CARDWEEK',
+      'CARDTIME',
+      'CARDTYPE',
+      'CARDSTATE',
+      'NUM',
+      'OWNER_EMPNO TEXT',
+    ],
+    index: { name: 'card_index', column: 'OWNER_EMPNO, CARDTIME' },
   },
   {
     table: 'WorkList',
@@ -49,8 +57,9 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
       'OFFWORKTIME',
       'UNWORKTYPE',
       'NUM',
+      'OWNER_EMPNO TEXT',
     ],
-    index: { name: 'work_index', column: 'UNWORKDATE' },
+    index: { name: 'work_index', column: 'OWNER_EMPNO, UNWORKDATE' },
   },
   {
     table: 'UserCLossLog',
@@ -73,8 +82,17 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
   },
   {
     table: 'Workclass',
-    columns: ['ID primary key', 'WORKDATE', 'WORKWEEK', 'WORKCLASS', 'WORKTIME1', 'WORKTIME2', 'NUM'],
-    index: { name: 'class_index', column: 'WORKDATE' },
+    columns: [
+      'ID primary key',
+      'WORKDATE',
+      'WORKWEEK',
+      'WORKCLASS',
+      'WORKTIME1',
+      'WORKTIME2',
+      'NUM',
+      'OWNER_EMPNO TEXT',
+    ],
+    index: { name: 'class_index', column: 'OWNER_EMPNO, WORKDATE' },
   },
   {
     table: 'SpitInfo',

@@ -41,6 +41,12 @@ export interface SelfServiceSettings {
   readonly appid: string;
   /** The address the host's open platform sends a shared link's reader to. */
   readonly redirectUri: string;
+  /**
+   * The regional card-query address the attendance page opens for card address type "TW": the host's
+   * open-platform authorization page with `appid`, `redirect_uri` and `scope` (resolved against the page's
+   * address).
+   */
+  readonly regionalCardUrl: string;
 }
 
 export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
@@ -63,4 +69,8 @@ export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
   hostServer: required(import.meta.env.VITE_SELFSERVICE_HOST_SERVER, 'VITE_SELFSERVICE_HOST_SERVER'),
   appid: required(import.meta.env.VITE_SELFSERVICE_APPID, 'VITE_SELFSERVICE_APPID'),
   redirectUri: required(import.meta.env.VITE_SELFSERVICE_REDIRECT_URI, 'VITE_SELFSERVICE_REDIRECT_URI'),
+  regionalCardUrl: required(
+    import.meta.env.VITE_SELFSERVICE_REGIONAL_CARD_URL,
+    'VITE_SELFSERVICE_REGIONAL_CARD_URL',
+  ),
 };

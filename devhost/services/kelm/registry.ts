@@ -1,7 +1,9 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
+import { attendanceOperations } from './attendance.ts';
 import { consumptionOperations } from './consumption.ts';
 import { userInfoOperations } from './userinfo.ts';
+import { workclassOperations } from './workclass.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
 export interface KelmCall {
@@ -42,4 +44,6 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...workclassOperations,
+  ...attendanceOperations,
 };
