@@ -4,6 +4,7 @@ import { KELM_REQUEST_KEY } from '../devhost/fixtures/kelm';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { expect, test, type Devhost, type FaultMode } from './helpers/devhost';
 import { hostOf } from './helpers/host';
+import { expectNoPictureRunning } from './helpers/lists';
 import { kelmReceived, launchQuery, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
 
@@ -395,19 +396,6 @@ test.describe('attendance rows', () => {
     ]);
   });
 });
-
-/** The three pictures keep their frames while the clock runs on: no animation timer is left. */
-async function expectNoPictureRunning(page: Page): Promise<void> {
-  const frames = () =>
-    page.evaluate(() =>
-      ['bg_img', 'img_pulldown', 'img_pullup'].map((id) => document.getElementById(id)?.getAttribute('src')),
-    );
-  const before = await frames();
-  for (let i = 0; i < 4; i++) {
-    await page.clock.runFor(100);
-    expect(await frames()).toEqual(before);
-  }
-}
 
 test.describe('each fault of each operation', () => {
   const waits: Record<Exclude<FaultMode, 'none' | 'slow'>, number> = {

@@ -3,6 +3,7 @@ import { dayText, zoneDay } from '../devhost/fixtures/consumption';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { expect, test, type Devhost, type FaultMode } from './helpers/devhost';
 import { hostOf } from './helpers/host';
+import { alertsOf, expectNoPictureRunning } from './helpers/lists';
 import { kelmReceived, launchQuery, localSql, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
 
@@ -48,16 +49,6 @@ const reply = (list: Row[]) => JSON.stringify({ WorkClass: list });
 
 async function storedShifts(page: Page): Promise<Array<Record<string, unknown>>> {
   return localSql(page, 'SELECT WORKDATE, WORKCLASS, OWNER_EMPNO FROM Workclass ORDER BY WORKDATE DESC');
-}
-
-/** Every alert the page raises, accepted. */
-function alertsOf(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
 }
 
 async function setField(page: Page, id: 'startdate' | 'enddate', value: string): Promise<void> {
@@ -385,19 +376,6 @@ test.describe('each fault of GetWorkClassList with nothing stored', () => {
     });
   }
 });
-
-/** The three pictures keep their frames while the clock runs on: no animation timer is left. */
-async function expectNoPictureRunning(page: Page): Promise<void> {
-  const frames = () =>
-    page.evaluate(() =>
-      ['bg_img', 'img_pulldown', 'img_pullup'].map((id) => document.getElementById(id)?.getAttribute('src')),
-    );
-  const before = await frames();
-  for (let i = 0; i < 4; i++) {
-    await page.clock.runFor(100);
-    expect(await frames()).toEqual(before);
-  }
-}
 
 test('the month as a phone shows it', async ({ page, baseURL }, testInfo) => {
   const now = new Date();

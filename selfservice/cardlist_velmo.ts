@@ -11,6 +11,7 @@ import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { readRangePage, type RangeTable } from './common/range-table.ts';
 import { onReady } from './common/ready.ts';
+import { requiredElement, requiredInput } from './common/dom.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './common/settings.ts';
 import { declareShareVariables } from './common/share.ts';
@@ -468,15 +469,11 @@ export class CardlistPage implements ListActions {
   }
 
   private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the attendance page needs #${id}`);
-    return el;
+    return requiredElement(this.doc, id, 'attendance page');
   }
 
   private input(id: string): HTMLInputElement {
-    const el = this.element(id);
-    if (!(el instanceof HTMLInputElement)) throw new Error(`#${id} must be an input`);
-    return el;
+    return requiredInput(this.doc, id, 'attendance page');
   }
 }
 

@@ -10,6 +10,7 @@ import { LatestLoad, type Load } from './common/latest-load.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { onReady } from './common/ready.ts';
+import { requiredElement, requiredInput } from './common/dom.ts';
 import { bindable, resultRows } from './common/range-table.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
@@ -176,25 +177,13 @@ export class ConsumptionPage implements ListActions {
   }
 
   show(rows: readonly KelmRow[], total: number, page: number = this.pageIndex): void {
-    if (rows.length > 0) {
-      if (page === 1) this.rowsEl.replaceChildren();
-      this.rowsEl.append(...rows.map((row) => this.rowElement(row)));
-    } else {
-      this.rowsEl.replaceChildren(this.list.noDataRow());
-      this.list.pullUp.hide();
-    }
-    if (total > this.PageSize * page) {
-      this.list.unPull = true;
-      this.list.pullUp.show();
-    } else {
-      this.list.unPull = false;
-      this.list.pullUp.setLabel(CONSUMPTION_TEXTS.noMorePages);
-      this.list.pullUp.hide();
-    }
-    this.list.unPullDown = true;
+    this.list.showPage(
+      this.rowsEl,
+      rows.map((row) => this.rowElement(row)),
+      { page, more: total > this.PageSize * page, noMoreLabel: CONSUMPTION_TEXTS.noMorePages },
+    );
     this.dynamic_bg.clear();
     this.rowsEl.hidden = false;
-    this.list.refresh();
   }
 
   /** "insert" keeps a reply's rows; "getinfo" reads the load's page of the range from them. */
@@ -299,15 +288,11 @@ export class ConsumptionPage implements ListActions {
   }
 
   private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the consumption page needs #${id}`);
-    return el;
+    return requiredElement(this.doc, id, 'consumption page');
   }
 
   private input(id: string): HTMLInputElement {
-    const el = this.element(id);
-    if (!(el instanceof HTMLInputElement)) throw new Error(`#${id} must be an input`);
-    return el;
+    return requiredInput(this.doc, id, 'consumption page');
   }
 }
 

@@ -11,6 +11,7 @@ import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { readRangePage, storeRows, OWNER_COLUMN, type RangeTable } from './common/range-table.ts';
 import { onReady } from './common/ready.ts';
+import { requiredElement, requiredInput } from './common/dom.ts';
 import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
 import './workclass_velmo.css';
@@ -159,24 +160,12 @@ export class WorkclassPage implements ListActions {
   show(rows: readonly KelmRow[], total: number, page: number = this.pageIndex): void {
     this.dynamic_bg.clear();
     this.rowsEl.hidden = false;
-    if (rows.length > 0) {
-      if (page === 1) this.rowsEl.replaceChildren();
-      const height = this.list.areaHeight / ROWS_PER_AREA;
-      this.rowsEl.append(...rows.map((row) => this.rowElement(row, height)));
-    } else {
-      this.rowsEl.replaceChildren(this.list.noDataRow());
-      this.list.pullUp.hide();
-    }
-    if (total > this.PageSize * page) {
-      this.list.unPull = true;
-      this.list.pullUp.show();
-    } else {
-      this.list.unPull = false;
-      this.list.pullUp.setLabel(WORKCLASS_TEXTS.noMorePages);
-      this.list.pullUp.hide();
-    }
-    this.list.unPullDown = true;
-    this.list.refresh();
+    const height = this.list.areaHeight / ROWS_PER_AREA;
+    this.list.showPage(
+      this.rowsEl,
+      rows.map((row) => this.rowElement(row, height)),
+      { page, more: total > this.PageSize * page, noMoreLabel: WORKCLASS_TEXTS.noMorePages },
+    );
   }
 
   /** "insert" keeps a reply's rows; "getinfo" reads the load's page of the range from them. */
@@ -290,15 +279,11 @@ export class WorkclassPage implements ListActions {
   }
 
   private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the shift page needs #${id}`);
-    return el;
+    return requiredElement(this.doc, id, 'shift page');
   }
 
   private input(id: string): HTMLInputElement {
-    const el = this.element(id);
-    if (!(el instanceof HTMLInputElement)) throw new Error(`#${id} must be an input`);
-    return el;
+    return requiredInput(this.doc, id, 'shift page');
   }
 }
 
