@@ -5,7 +5,7 @@ import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { expect, test, type Devhost, type FaultMode } from './helpers/devhost';
 import { hostOf } from './helpers/host';
 import { expectNoPictureRunning } from './helpers/lists';
-import { kelmReceived, launchQuery, setKelmReply } from './helpers/kelm';
+import { kelmReceived, launchQuery, localSql, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
 
 // The attendance page in Chromium, on a phone, against devhost's host and services. The page's clock
@@ -394,6 +394,53 @@ test.describe('attendance rows', () => {
       ['GetCardList', ''],
       ['GetUnworkList', null],
     ]);
+  });
+});
+
+test.describe('date fields and offline reads', () => {
+  test('an end before the start is corrected, announced and reloaded for the corrected range 1100 ms later', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    await openShown(page, baseURL);
+    await page.locator('#tab_work').tap();
+    await page.clock.runFor(100);
+    await page.locator('#startdate').evaluate((field: HTMLInputElement) => {
+      field.value = '2024-03-15';
+      field.dispatchEvent(new Event('change'));
+    });
+    await page.clock.runFor(1100);
+    await page.locator('#enddate').evaluate((field: HTMLInputElement) => {
+      field.value = '2024-02-10';
+      field.dispatchEvent(new Event('change'));
+    });
+    await expect(page.locator('#divtip')).toHaveText('结束日期应该大于开始日期.');
+    await expect(page.locator('#startdate')).toHaveValue('2024-02-01');
+    await page.clock.runFor(1099);
+    expect(await requests(devhost, 'GetUnworkList')).toHaveLength(2);
+    await page.clock.runFor(1);
+    await expect.poll(() => requests(devhost, 'GetUnworkList')).toHaveLength(3);
+    const last = (await requests(devhost, 'GetUnworkList'))[2];
+    expect(last?.values).toMatchObject({ PageIndex: '1', StartDate: '2024-02-01', EndDate: '2024-02-10' });
+  });
+
+  test('a local table that cannot be read still ends in "无数据" with the gestures free', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    expect(await localSql(page, 'CREATE VIEW CardList AS SELECT * FROM Missing')).toEqual([]);
+    await devhost.setFault('kelm/GetCardList', 'error');
+    devhost.allowPageError(/status of 500/);
+    await openShown(page, baseURL);
+    await expect(page.locator('#divtip')).toHaveText('网络连接超时');
+    await expect(page.locator('#cardlist')).toHaveText('无数据');
+    await devhost.clearFaults();
+    await setKelmReply(page, 'GetCardList', cardReply(swipes(2, 2)));
+    await pullDown(page);
+    await page.clock.runFor(100);
+    await expect(cardRows(page)).toHaveCount(2);
   });
 });
 
