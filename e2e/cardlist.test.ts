@@ -3,6 +3,7 @@ import { CROSS_REGION_EMPLOYEE, REGIONAL_EMPLOYEE } from '../devhost/fixtures/at
 import { KELM_REQUEST_KEY } from '../devhost/fixtures/kelm';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { expect, test, type Devhost, type FaultMode } from './helpers/devhost';
+import { holdClockAt } from './helpers/clock';
 import { hostOf } from './helpers/host';
 import { expectNoPictureRunning } from './helpers/lists';
 import { kelmReceived, launchQuery, localSql, setKelmReply } from './helpers/kelm';
@@ -22,8 +23,7 @@ async function openPage(
   baseURL: string | undefined,
   { at = APRIL_17_2024, query = launchQuery(baseURL ?? '') }: { at?: Date; query?: string } = {},
 ): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
+  await holdClockAt(page, at);
   // The check's script request holds the document's load event while the service holds it.
   await page.goto(PAGE + query, { waitUntil: 'domcontentloaded' });
 }
@@ -458,8 +458,9 @@ test.describe('each fault of each operation', () => {
       test(`${operation} ${mode}`, async ({ page, devhost, baseURL }) => {
         await devhost.setFault(`kelm/${operation}`, mode);
         devhost.allowPageError(/status of 500/);
-        await openPage(page, baseURL);
-        if (operation !== 'GetCardAddress') await page.clock.runFor(100);
+        // The list is asked for 100 ms after the check has answered: wait for the answer first.
+        if (operation === 'GetCardAddress') await openPage(page, baseURL);
+        else await openShown(page, baseURL);
         if (operation === 'GetUnworkList') {
           await expect(page.locator('#cardlist')).toHaveText('无数据');
           await page.locator('#tab_work').tap();
@@ -467,7 +468,10 @@ test.describe('each fault of each operation', () => {
         }
         await page.clock.runFor(waitMs);
         const list = operation === 'GetUnworkList' ? '#worklist' : '#cardlist';
-        if (operation === 'GetCardAddress' && !failure(mode)) await page.clock.runFor(100);
+        if (operation === 'GetCardAddress' && !failure(mode)) {
+          await expect(page.locator('#tabbar')).toBeVisible();
+          await page.clock.runFor(100);
+        }
         await expect(page.locator(list)).toHaveText('无数据');
         await expect(page.locator('#tabbar')).toBeVisible();
         if (failure(mode)) await expect(page.locator('#divtip')).toHaveText('网络连接超时');

@@ -3,6 +3,7 @@ import { consumptionYear, dayText, zoneDay } from '../devhost/fixtures/consumpti
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import type { SelfServiceHarness } from '../devhost/harness/selfservice';
 import { expect, test } from './helpers/devhost';
+import { holdClockAt } from './helpers/clock';
 import { hostOf } from './helpers/host';
 import { kelmReceived, launchQuery, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
@@ -24,8 +25,7 @@ async function openPage(
   if (country !== undefined) {
     await page.addInitScript((value) => Reflect.set(window, 'velmo_emp_country', value), country);
   }
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
+  await holdClockAt(page, at);
   await page.goto(PAGE + (launch ? launchQuery(baseURL ?? '') : ''));
   await expect(page.locator('#startdate')).not.toHaveValue('');
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { dayText, zoneDay } from '../devhost/fixtures/consumption';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { expect, test, type Devhost, type FaultMode } from './helpers/devhost';
+import { holdClockAt } from './helpers/clock';
 import { hostOf } from './helpers/host';
 import { alertsOf, expectNoPictureRunning } from './helpers/lists';
 import { kelmReceived, launchQuery, localSql, setKelmReply } from './helpers/kelm';
@@ -16,8 +17,7 @@ const APRIL_17_2024 = new Date('2024-04-17T09:30:00+08:00');
 type Row = Record<string, string | number>;
 
 async function openPage(page: Page, baseURL: string | undefined, at: Date = APRIL_17_2024): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
+  await holdClockAt(page, at);
   await page.goto(PAGE + launchQuery(baseURL ?? ''));
   await expect(page.locator('#startdate')).not.toHaveValue('');
 }
