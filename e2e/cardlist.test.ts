@@ -451,8 +451,7 @@ test.describe('each fault of each operation', () => {
     garbage: 0,
     empty: 0,
   };
-  // An envelope that does not decipher reads as no data: the list says so without a toast.
-  const failure = (mode: FaultMode) => mode !== 'garbage';
+  // Every one, an envelope that does not decipher included, takes the failure path.
   for (const operation of ['GetCardAddress', 'GetCardList', 'GetUnworkList'] as const) {
     for (const [mode, waitMs] of Object.entries(waits) as Array<[FaultMode, number]>) {
       test(`${operation} ${mode}`, async ({ page, devhost, baseURL }) => {
@@ -468,14 +467,9 @@ test.describe('each fault of each operation', () => {
         }
         await page.clock.runFor(waitMs);
         const list = operation === 'GetUnworkList' ? '#worklist' : '#cardlist';
-        if (operation === 'GetCardAddress' && !failure(mode)) {
-          await expect(page.locator('#tabbar')).toBeVisible();
-          await page.clock.runFor(100);
-        }
         await expect(page.locator(list)).toHaveText('无数据');
         await expect(page.locator('#tabbar')).toBeVisible();
-        if (failure(mode)) await expect(page.locator('#divtip')).toHaveText('网络连接超时');
-        else await expect(page.locator('#divtip')).toBeHidden();
+        await expect(page.locator('#divtip')).toHaveText('网络连接超时');
         await expect(page.locator('#bg')).toBeHidden();
         await expectNoPictureRunning(page);
         await expect(page.locator('#pullUp')).toBeHidden();

@@ -1,6 +1,6 @@
 import { attachDatePicker } from './common/date-picker/index.ts';
 import { bindDateRange, DateRange, monthCorrections } from './common/date-range/index.ts';
-import { columnsOf, createdb } from './common/createdb.ts';
+import { createdb, schemaOf } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { getLastDay } from './common/dates.ts';
 import { clearImg, LoadingPictures } from './common/frames/index.ts';
@@ -12,7 +12,7 @@ import { loaded, type ListActions, type PullList } from './common/pull-list/inde
 import { readRangePage, type RangeTable } from './common/range-table.ts';
 import { onReady } from './common/ready.ts';
 import { requiredElement, requiredInput } from './common/dom.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './common/settings.ts';
 import { declareShareVariables } from './common/share.ts';
 import { showAlertMsg } from './common/toast.ts';
@@ -56,28 +56,9 @@ export const CARDLIST_PICTURES = {
 
 export type Tab = 'card' | 'work';
 
-const localColumns = (table: string, shown: readonly string[]) =>
-  columnsOf(table).filter((column) => shown.includes(column));
-
-/** The local tables the offline reads use, with the columns read. */
-export const CARD_TABLE: RangeTable = {
-  table: 'CardList',
-  columns: localColumns('CardList', ['CARDWEEK', 'CARDTIME', 'CARDTYPE', 'CARDSTATE']),
-  dateColumn: 'CARDTIME',
-};
-export const WORK_TABLE: RangeTable = {
-  table: 'WorkList',
-  columns: localColumns('WorkList', [
-    'UNWORKWEEK',
-    'UNWORKDATE',
-    'WORKCLASS',
-    'ONWORKTIME',
-    'OFFWORKTIME',
-    'UNWORKTYPE',
-    'NUM',
-  ]),
-  dateColumn: 'UNWORKDATE',
-};
+/** The local tables the offline reads use (no page fills them). */
+export const CARD_TABLE: RangeTable = { schema: schemaOf('CardList'), dateColumn: 'CARDTIME' };
+export const WORK_TABLE: RangeTable = { schema: schemaOf('WorkList'), dateColumn: 'UNWORKDATE' };
 
 const WEEKEND = new Set(['日', '六']);
 
@@ -163,9 +144,9 @@ export class CardlistPage implements ListActions {
 
   /** The card address check, sent at once: "TW" leaves for the regional query, else the tabs show. */
   private async checkCardAddress(): Promise<void> {
-    const outcome = await this.client.send('GetCardAddress', { EmpNo: this.loginNo });
+    const outcome = await this.client.sendData('GetCardAddress', { EmpNo: this.loginNo });
     if (outcome.ok) {
-      const [first] = kelmRows(parseKelmData(outcome.text), 'CardAddress') ?? [];
+      const [first] = kelmRows(outcome.data, 'CardAddress') ?? [];
       if (rowText(first, 'CARD_TYPE') === 'TW') {
         this.toRegional();
         return;
@@ -218,9 +199,9 @@ export class CardlistPage implements ListActions {
   }
 
   async connectCardInit(load: Load<TabLoad>): Promise<void> {
-    const outcome = await this.client.send('GetCardList', this.listValues(load.info.page));
+    const outcome = await this.client.sendData('GetCardList', this.listValues(load.info.page));
     if (!outcome.ok) return this.failed(load, (next) => this.unConnectClassInit(next));
-    const rows = kelmRows(parseKelmData(outcome.text), 'CardList') ?? [];
+    const rows = kelmRows(outcome.data, 'CardList') ?? [];
     const first = rows[0];
     // The employee's card belongs to the regional system after all: whatever load this was.
     if (rowText(first, 'TYPETW') === 'TW') {
@@ -235,10 +216,10 @@ export class CardlistPage implements ListActions {
   }
 
   async connectWorkInit(load: Load<TabLoad>): Promise<void> {
-    const outcome = await this.client.send('GetUnworkList', this.listValues(load.info.page));
+    const outcome = await this.client.sendData('GetUnworkList', this.listValues(load.info.page));
     if (!outcome.ok) return this.failed(load, (next) => this.unConnectWorkInit(next));
     if (!load.current) return;
-    const rows = kelmRows(parseKelmData(outcome.text), 'UnworkList') ?? [];
+    const rows = kelmRows(outcome.data, 'UnworkList') ?? [];
     if (load.info.page === 1) this.lists.work.replaceChildren();
     if (rows.length === 0) this.noData('work');
     else this.showWorkTable(rows, Number(rowText(rows[0], 'NUM')), load.info.page);
@@ -282,7 +263,7 @@ export class CardlistPage implements ListActions {
       pageSize: this.PageSize,
     });
     if (!load.current) return;
-    if (read === null) console.warn(`the local table ${table.table} could not be read`);
+    if (read === null) console.warn(`the local table ${table.schema.table} could not be read`);
     if (read && read.rows.length > 0) {
       draw(read.rows, read.total);
       return;

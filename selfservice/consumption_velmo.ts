@@ -1,7 +1,7 @@
 import { BG, type LoadingAnimation } from './common/frames/index.ts';
 import { bindDateRange, DateRange, todayCorrections } from './common/date-range/index.ts';
 import { attachDatePicker } from './common/date-picker/index.ts';
-import { columnsOf, createdb } from './common/createdb.ts';
+import { createdb, schemaOf } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { dayOf } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
@@ -9,10 +9,10 @@ import { KelmClient, type ConnectState } from './common/kelm.ts';
 import { LatestLoad, type Load } from './common/latest-load.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
+import { readOwnedRows, storeOwnedRows } from './common/owned-rows.ts';
 import { onReady } from './common/ready.ts';
 import { requiredElement, requiredInput } from './common/dom.ts';
-import { bindable, resultRows } from './common/range-table.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
 import './consumption_velmo.css';
 
@@ -25,7 +25,8 @@ import './consumption_velmo.css';
  *   corrects an inverted range by 10 days instead of 7.
  * - A stored payment is replaced by the one received later for the same time, so the local copy keeps
  *   up with every visit of an overlapping range.
- * - Offline, a page is read newest first from the stored payments whose day lies in the range.
+ * - Offline, a page is read newest first from the stored payments whose day lies in the range, of the
+ *   employee the page was opened for only: the rows are kept under that employee's number.
  * - Only the load started last draws: the answer or failure of a load that a pull or a date change has
  *   replaced changes neither the list nor the mode.
  */
@@ -42,8 +43,8 @@ export const CONSUMPTION_TEXTS = {
   noMorePages: '无数据',
 } as const;
 
-/** The local table's eight columns, written and read in the schema's order. */
-export const CONSUMPTION_COLUMNS = columnsOf('Consumption');
+/** The local table of the employee's payments (its eight columns, per employee). */
+const CONSUMPTION_TABLE = schemaOf('Consumption');
 
 /** The row's cells, in the order they are drawn; the last three are the ones region "TW" hides. */
 export const ROW_CELLS = [
@@ -59,16 +60,9 @@ export const ROW_CELLS = [
 const TW_HIDDEN_CELLS = 3;
 const WEEKEND = new Set(['日', '六']);
 
-const INSERT_SQL =
-  `INSERT OR REPLACE INTO Consumption (${CONSUMPTION_COLUMNS.join(', ')}) ` +
-  `VALUES (${CONSUMPTION_COLUMNS.map(() => '?').join(', ')})`;
 // Payment times carry the time of day after the date: the range is compared on the date part, so that
 // the end day's payments are in it.
 const IN_RANGE = 'substr(CONSUMPTIONDATE, 1, 10) BETWEEN ? AND ?';
-const COUNT_SQL = `SELECT COUNT(*) AS total FROM Consumption WHERE ${IN_RANGE}`;
-const PAGE_SQL =
-  `SELECT ${CONSUMPTION_COLUMNS.join(', ')} FROM Consumption WHERE ${IN_RANGE} ` +
-  'ORDER BY CONSUMPTIONDATE DESC LIMIT ? OFFSET ?';
 
 export type Area = '' | 'TW';
 
@@ -153,7 +147,7 @@ export class ConsumptionPage implements ListActions {
 
   /** Asks the service for the page of the load (the current page when none is given). */
   async getdataonline(load: Load<PageLoad> = this.loads.begin({ page: this.pageIndex })): Promise<void> {
-    const outcome = await this.client.send('GetConsumptionList', {
+    const outcome = await this.client.sendData('GetConsumptionList', {
       EmpNo: this.loginNo,
       PageIndex: load.info.page,
       PageSize: this.PageSize,
@@ -166,7 +160,7 @@ export class ConsumptionPage implements ListActions {
       await this.execDB('getinfo', load);
       return;
     }
-    const rows = kelmRows(parseKelmData(outcome.text), 'Consumption') ?? [];
+    const rows = kelmRows(outcome.data, 'Consumption') ?? [];
     if (rows.length === 0) {
       if (load.current) this.show([], 0, load.info.page);
       return;
@@ -219,22 +213,9 @@ export class ConsumptionPage implements ListActions {
 
   private async store(rows: readonly KelmRow[]): Promise<void> {
     const db = openKelmDatabase('Kelm_INFO', this.env.open);
-    const error = await new Promise<string | null>((resolve) =>
-      db.transaction(
-        (tx) => {
-          for (const row of rows) {
-            tx.executeSql(
-              INSERT_SQL,
-              CONSUMPTION_COLUMNS.map((column) => bindable(row[column])),
-            );
-          }
-        },
-        (failure) => resolve(failure.message),
-        () => resolve(null),
-      ),
-    );
+    const error = await storeOwnedRows(db, CONSUMPTION_TABLE, this.loginNo, rows);
     // The rows are on the screen already; only the offline copy misses them.
-    if (error !== null) console.warn(`the consumption rows were not kept for offline use: ${error}`);
+    if (error !== null) console.warn(`the consumption rows were not kept for offline use: ${error.message}`);
   }
 
   private async readPage(load: Load<PageLoad>): Promise<void> {
@@ -243,34 +224,23 @@ export class ConsumptionPage implements ListActions {
       this.show([], 0, load.info.page);
       return;
     }
-    const start = this.range.start.value;
-    const end = this.range.end.value;
-    let rows: KelmRow[] = [];
     const db = openKelmDatabase('Kelm_INFO', this.env.open);
-    const failed = await new Promise<boolean>((resolve) =>
-      db.readTransaction(
-        (tx) => {
-          tx.executeSql(COUNT_SQL, [start, end], (_, result) => {
-            this.localtotal = Number(result.rows.item(0)?.['total'] ?? 0);
-          });
-          tx.executeSql(
-            PAGE_SQL,
-            [start, end, this.PageSize, (load.info.page - 1) * this.PageSize],
-            (_, result) => (rows = resultRows(result)),
-          );
-        },
-        () => resolve(true),
-        () => resolve(false),
-      ),
-    );
+    // Only the payments of the employee the page was opened for, whoever else used the device.
+    const read = await readOwnedRows(db, CONSUMPTION_TABLE, this.loginNo, {
+      where: IN_RANGE,
+      args: [this.range.start.value, this.range.end.value],
+      orderBy: 'CONSUMPTIONDATE DESC',
+      page: { size: this.PageSize, index: load.info.page },
+    });
     if (!load.current) return;
-    if (failed) {
+    if (!read.ok) {
       this.win.alert(CONSUMPTION_TEXTS.cacheFailed);
       // The list says it has nothing to show rather than loading on.
       this.show([], 0, load.info.page);
       return;
     }
-    this.show(rows, rows.length > 0 ? this.localtotal : 0, load.info.page);
+    this.localtotal = read.total;
+    this.show(read.rows, read.rows.length > 0 ? this.localtotal : 0, load.info.page);
   }
 
   private rowElement(row: KelmRow): HTMLElement {

@@ -1,7 +1,7 @@
 import { BG, type LoadingAnimation } from './common/frames/index.ts';
 import { bindDateRange, DateRange, monthCorrections } from './common/date-range/index.ts';
 import { attachDatePicker } from './common/date-picker/index.ts';
-import { columnsOf, createdb } from './common/createdb.ts';
+import { createdb, schemaOf } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { getLastDay } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
@@ -9,10 +9,11 @@ import { KelmClient, type ConnectState } from './common/kelm.ts';
 import { LatestLoad, type Load } from './common/latest-load.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
-import { readRangePage, storeRows, OWNER_COLUMN, type RangeTable } from './common/range-table.ts';
+import { storeOwnedRows } from './common/owned-rows.ts';
+import { readRangePage, type RangeTable } from './common/range-table.ts';
 import { onReady } from './common/ready.ts';
 import { requiredElement, requiredInput } from './common/dom.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
 import './workclass_velmo.css';
 
@@ -45,14 +46,8 @@ export const WORKCLASS_TEXTS = {
 /** The clock drawn before each time period; the second one is turned by the style sheet. */
 export const CLOCK_PICTURE = 'images/workclass_clock_icon.png';
 
-const STORED_COLUMNS = columnsOf('Workclass').filter((column) => column !== 'ID' && column !== OWNER_COLUMN);
-
-/** The local copy: the reply's six fields per day, the date being the key. */
-export const WORKCLASS_TABLE: RangeTable = {
-  table: 'Workclass',
-  columns: STORED_COLUMNS,
-  dateColumn: 'WORKDATE',
-};
+/** The local copy: the reply's fields per day, the date being the key per employee. */
+export const WORKCLASS_TABLE: RangeTable = { schema: schemaOf('Workclass'), dateColumn: 'WORKDATE' };
 
 const WEEKEND = new Set(['日', '六']);
 
@@ -133,7 +128,7 @@ export class WorkclassPage implements ListActions {
 
   /** Asks the service for the page of the load (the current page when none is given). */
   async getdataonline(load: Load<PageLoad> = this.loads.begin({ page: this.pageIndex })): Promise<void> {
-    const outcome = await this.client.send('GetWorkClassList', {
+    const outcome = await this.client.sendData('GetWorkClassList', {
       EmpNo: this.loginNo,
       PageIndex: load.info.page,
       PageSize: this.PageSize,
@@ -146,7 +141,7 @@ export class WorkclassPage implements ListActions {
       await this.execDB('getinfo', load);
       return;
     }
-    const rows = kelmRows(parseKelmData(outcome.text), 'WorkClass') ?? [];
+    const rows = kelmRows(outcome.data, 'WorkClass') ?? [];
     if (rows.length === 0) {
       if (load.current) this.show([], 0, load.info.page);
       return;
@@ -201,14 +196,14 @@ export class WorkclassPage implements ListActions {
 
   private async store(rows: readonly KelmRow[]): Promise<void> {
     await this.schema;
-    const error = await storeRows(
+    const error = await storeOwnedRows(
       openKelmDatabase('Kelm_INFO', this.env.open),
-      WORKCLASS_TABLE,
+      WORKCLASS_TABLE.schema,
       this.loginNo,
       rows,
     );
     // The rows are on the screen already; only the offline copy misses them.
-    if (error !== null) console.warn(`the shift rows were not kept for offline use: ${error}`);
+    if (error !== null) console.warn(`the shift rows were not kept for offline use: ${error.message}`);
   }
 
   private async readPage(load: Load<PageLoad>): Promise<void> {

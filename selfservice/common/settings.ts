@@ -31,8 +31,8 @@ export interface SelfServiceSettings {
   /** The case-tracking service's whole address (`urlmethod`); a relative one is taken from the page's site. */
   readonly caseTrackingUrl: string;
   /**
-   * Origins a service base may point at ("https://a.example,https://b.example"); empty allows any http or
-   * https origin. The base decides where the pages load scripts from, so a deployment should set it.
+   * Origins a service base may point at besides the page's own ("https://a.example,https://b.example").
+   * The base decides where the pages load scripts from, so a base anywhere else is refused.
    */
   readonly serviceOrigins: readonly string[];
   /** The host's interface server: the bridge script and the open-platform scan page live there. */
