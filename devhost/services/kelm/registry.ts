@@ -2,6 +2,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { attendanceOperations } from './attendance.ts';
 import { consumptionOperations } from './consumption.ts';
+import { dormOperations } from './dorm.ts';
 import { userInfoOperations } from './userinfo.ts';
 import { workclassOperations } from './workclass.ts';
 
@@ -46,4 +47,5 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...consumptionOperations,
   ...workclassOperations,
   ...attendanceOperations,
+  ...dormOperations,
 };
