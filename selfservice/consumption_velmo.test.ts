@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../platform/cipher.ts';
 import { answer } from '../platform/testing/jsonp.ts';
 import { testEngine } from '../platform/testing/websql.ts';
@@ -118,6 +118,11 @@ async function firstRequest(options: Parameters<typeof start>[0] = {}): Promise<
   const [script] = pending();
   return script ? plainOf(script) : '';
 }
+
+// The SQL engine compiles once per file; on a busy machine that alone can outlast a test's time.
+beforeAll(async () => {
+  await testEngine;
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({

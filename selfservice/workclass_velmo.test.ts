@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEngine } from '../platform/testing/websql.ts';
 import { createWebSql, type SQLRow } from '../platform/websql.ts';
 import { openKelmDatabase, runTransaction, type OpenDatabase } from './common/databases.ts';
@@ -85,6 +85,11 @@ async function readOffline(pageIndex = 1): Promise<void> {
 const stored = () => sql('SELECT WORKDATE, WORKCLASS, OWNER_EMPNO FROM Workclass ORDER BY WORKDATE');
 const drawnDates = () =>
   [...document.querySelectorAll('#thelist .workclass-row .col-date')].map((cell) => cell.textContent);
+
+// The SQL engine compiles once per file; on a busy machine that alone can outlast a test's time.
+beforeAll(async () => {
+  await testEngine;
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({
