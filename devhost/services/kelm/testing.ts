@@ -12,12 +12,14 @@ export function handleCall(
   if (!handler) throw new Error(`no operation ${method}`);
   const shared = new Map<string, unknown>();
   const pairs = Object.entries(values);
+  const state = <T>(name: string, init: () => T): T => {
+    if (!shared.has(name)) shared.set(name, init());
+    return shared.get(name) as T;
+  };
   return handler.handle({
     call: { method, service: 'Service', pairs, values, version },
     session: new Session('t'),
-    state: <T>(name: string, init: () => T): T => {
-      if (!shared.has(name)) shared.set(name, init());
-      return shared.get(name) as T;
-    },
+    state,
+    shown: state,
   });
 }
