@@ -1,4 +1,4 @@
-import { boxButton, boxIds, openFrame, readScreen, type BoxCallback, type BoxObject } from './boxes.ts';
+import { boxButton, boxIds, openFrame, readScreen, type BoxCallback, type BoxObject } from './frame.ts';
 
 /**
  * The queue card (`Alert`) and the flash-sale result card (`Confirm`) on the family's backdrop and box
