@@ -1,0 +1,289 @@
+import { alert_Warn } from '../common/alertFun.ts';
+import { attachDatePicker } from '../common/date-picker/index.ts';
+import { createdb, schemaOf } from '../common/createdb.ts';
+import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
+import { formatDate, parseDate } from '../common/dates.ts';
+import { LoadingPictures } from '../common/frames/index.ts';
+import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
+import { KelmClient } from '../common/kelm.ts';
+import { launchStep } from '../common/launch.ts';
+import { readOwnedRows } from '../common/owned-rows.ts';
+import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
+import { onReady } from '../common/ready.ts';
+import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
+import { declareShareVariables } from '../common/share.ts';
+import {
+  byId,
+  finishLoad,
+  LatestLoad,
+  make,
+  NO_MORE_PAGES,
+  offerNextPage,
+  picture,
+  sendEduData,
+  showLoadingArea,
+  twoLineBlock,
+} from './edu.ts';
+import { OVERTIME_TEXTS } from './OverTimeRecord_velmo.ts';
+import './edu.css';
+
+/**
+ * The credit detail: the courses the employee was credited for in a date range (the current year at
+ * load), optionally of one course class, ten a page from `GetEducationByDate`, under "认列学分：".
+ * - The class list is asked for at once, the first page 2000 ms after start-up; a class choice
+ *   fetches page 1 at once, a date change after 2000 ms, a pull-down after 4000 ms, a pull-up the
+ *   next page after 2000 ms. A further page is offered after exactly ten rows.
+ * - The employee is the launch value or the one stored under "v_empno"; the address's `EmpNo` is not
+ *   read.
+ * - A failed request switches the page to the local tables `MyScores` and `DetailCourse` (database
+ *   `Kelm`, the employee's rows) for as long as it stays open. Only the latest load draws.
+ */
+
+export const PAGE_SIZE = 10;
+export const FIRST_LOAD_MS = 2000;
+export const DATE_CHANGE_MS = 2000;
+export const PULL_DOWN_MS = 4000;
+export const PULL_UP_MS = 2000;
+const IMAGES = '../images/';
+
+export const CREDIT_TEXTS = {
+  title: '教育训练',
+  recognised: '认列学分：',
+  teacher: '讲师：',
+  connectError: '连接错误！',
+} as const;
+
+export const TIMETABLE_PAGE = '../EduTraining/TotalTraining_velmo.htm';
+
+const MY_SCORES = schemaOf('MyScores', 'Kelm');
+const DETAIL_COURSE = schemaOf('DetailCourse', 'Kelm');
+
+export interface CreditEnv {
+  readonly win: Window;
+  readonly open?: OpenDatabase;
+  readonly bridge?: KelmHostBridge | undefined;
+}
+
+export class CreditDetailPage implements ListActions {
+  v_empno = '';
+  /** The chosen course class, sent as `ctype`; empty for every class. */
+  v_year = '';
+  v_index = 1;
+  readonly v_size = PAGE_SIZE;
+
+  readonly pictures: LoadingPictures;
+  list!: PullList;
+  client!: KelmClient;
+  schema: Promise<string[]> = Promise.resolve([]);
+
+  private readonly doc: Document;
+  private readonly loads = new LatestLoad();
+
+  constructor(private readonly env: CreditEnv) {
+    this.doc = env.win.document;
+    this.pictures = new LoadingPictures({ doc: this.doc, imagesBase: IMAGES });
+    this.pictures.start('load');
+  }
+
+  ready(): void {
+    const { win } = this.env;
+    const doc = this.doc;
+    this.list = loaded({ actions: this, doc, imagesBase: IMAGES, reenableOnTouchMove: true, lockPage: true });
+    const start = this.field('txtStartDate');
+    const end = this.field('txtEndDate');
+    for (const field of [start, end]) attachDatePicker(field, { doc });
+    hideMenuItems('bridge' in this.env ? this.env.bridge : pageBridge());
+    const year = new Date().getFullYear();
+    start.value = `${year}-01-01`;
+    end.value = `${year}-12-31`;
+    const identity = launchStep(win, { employeeKey: 'v_empno' });
+    this.v_empno = identity.empNo ?? '';
+    this.client = new KelmClient(identity, { win });
+    declareShareVariables(win, CREDIT_TEXTS.title);
+    this.schema = createdb(this.env.open);
+    // The class list has a client of its own: its failure does not take the records offline.
+    void this.YearBind(new KelmClient(identity, { win }));
+    win.setTimeout(() => void this.GetDetailInfo(), FIRST_LOAD_MS);
+    byId(doc, 'tabTotal').addEventListener('click', () => (win.location.href = TIMETABLE_PAGE));
+    start.addEventListener('change', () => this.dateChanged('start'));
+    end.addEventListener('change', () => this.dateChanged('end'));
+    this.select.addEventListener('change', () => this.YearChange());
+  }
+
+  get unConnectState(): 0 | 1 {
+    return this.client.unConnectState;
+  }
+
+  /** Fills the class select: an empty entry (every class), then the classes, the last one first. */
+  async YearBind(client: KelmClient): Promise<void> {
+    const outcome = await sendEduData(client, 'GetCreditsClass', { EmpNo: this.v_empno });
+    if (!outcome.ok) {
+      this.env.win.alert(CREDIT_TEXTS.connectError);
+      return;
+    }
+    const classes = kelmRows(outcome.data, 'CreditsClass') ?? [];
+    if (classes.length === 0) return;
+    const option = (text: string, value: string) => {
+      const el = make(this.doc, 'option', '', text);
+      el.value = value;
+      return el;
+    };
+    this.select.replaceChildren(
+      option('', ''),
+      ...[...classes].reverse().map((row) => option(rowText(row, 'CLASSNAME'), rowText(row, 'CLASSCODE'))),
+    );
+  }
+
+  YearChange(): void {
+    this.v_year = this.select.value;
+    this.v_index = 1;
+    this.list.pullUp.hide();
+    this.content.replaceChildren();
+    this.list.myScroll.scrollTo(0, 0);
+    void this.GetDetailInfo();
+  }
+
+  GetDetailInfo(): Promise<void> {
+    const load = this.loads.next();
+    return this.client.unConnectState === 1 ? this.connectDetailInfo(load) : this.unconnectDetailInfo(load);
+  }
+
+  async connectDetailInfo(load: number): Promise<void> {
+    const outcome = await sendEduData(this.client, 'GetEducationByDate', {
+      EmpNo: this.v_empno,
+      startdate: this.field('txtStartDate').value,
+      enddate: this.field('txtEndDate').value,
+      ctype: this.v_year,
+      PageIndex: this.v_index,
+      PageSize: this.v_size,
+    });
+    if (!this.loads.isLatest(load)) return;
+    if (!outcome.ok) {
+      this.v_index = 1;
+      await this.unconnectDetailInfo(load);
+      return;
+    }
+    const credits = kelmRows(outcome.data, 'Credits')?.[0];
+    if (credits === undefined) this.noRows();
+    else this.execDB(credits, kelmRows(outcome.data, 'CreditDetail'));
+    this.finish();
+  }
+
+  /** Draws a reply: the header on every page, the blocks, the paging line. */
+  execDB(credits: KelmRow | undefined, rows: readonly KelmRow[] | null): void {
+    this.showHeader(credits);
+    if (rows === null || rows.length === 0) {
+      // A later page without rows leaves the list as it is.
+      if (this.v_index === 1) this.content.replaceChildren(this.list.noDataRow());
+      this.list.pullUp.hide();
+      return;
+    }
+    if (this.v_index === 1) this.content.replaceChildren();
+    this.content.append(...rows.map((row) => this.block(row)));
+    offerNextPage(this.list, rows.length === this.v_size);
+  }
+
+  async unconnectDetailInfo(load: number): Promise<void> {
+    if (this.v_index === 1) this.content.replaceChildren();
+    const db = openKelmDatabase('Kelm', this.env.open);
+    await this.schema;
+    // The header is the year's, whatever the page: from the first stored row.
+    const [scores, details] = await Promise.all([
+      readOwnedRows(db, MY_SCORES, this.v_empno, { page: { size: 1, index: 1 } }),
+      readOwnedRows(db, DETAIL_COURSE, this.v_empno, {
+        orderBy: 'rowid',
+        page: { size: this.v_size, index: this.v_index },
+      }),
+    ]);
+    if (!this.loads.isLatest(load)) return;
+    this.showHeader(scores.ok ? scores.rows[0] : undefined);
+    const rows = details.ok ? details.rows : [];
+    if (rows.length > 0) {
+      this.content.append(...rows.map((row) => this.block(row)));
+      offerNextPage(this.list, rows.length === this.v_size, NO_MORE_PAGES);
+    } else {
+      if (this.v_index > 1) this.v_index -= 1;
+      this.noRows();
+    }
+    this.finish();
+  }
+
+  pullDownAction(): void {
+    this.pictures.start('pulldown');
+    this.v_index = 1;
+    this.env.win.setTimeout(() => void this.GetDetailInfo(), PULL_DOWN_MS);
+  }
+
+  pullUpAction(): void {
+    this.pictures.start('pullup');
+    this.v_index += 1;
+    this.env.win.setTimeout(() => void this.GetDetailInfo(), PULL_UP_MS);
+  }
+
+  private dateChanged(which: 'start' | 'end'): void {
+    this.v_index = 1;
+    const start = parseDate(this.field('txtStartDate').value);
+    const end = parseDate(this.field('txtEndDate').value);
+    if (start && end && formatDate(start) > formatDate(end)) {
+      alert_Warn(
+        which === 'start' ? OVERTIME_TEXTS.startAfterEnd : OVERTIME_TEXTS.endBeforeStart,
+        true,
+        this.doc,
+      );
+      return;
+    }
+    this.list.pullUp.hide();
+    showLoadingArea(this.doc, true);
+    this.pictures.start('load');
+    this.content.replaceChildren();
+    this.list.myScroll.scrollTo(0, 0);
+    this.env.win.setTimeout(() => void this.GetDetailInfo(), DATE_CHANGE_MS);
+  }
+
+  /** No readable page: "无数据" in place of the list on page 1; a later page keeps the rows shown. */
+  private noRows(): void {
+    if (this.v_index === 1) this.content.replaceChildren(this.list.noDataRow());
+    offerNextPage(this.list, false, NO_MORE_PAGES);
+  }
+
+  private finish(): void {
+    finishLoad(this.doc, this.list, this.pictures);
+  }
+
+  private showHeader(credits: KelmRow | undefined): void {
+    byId(this.doc, 'header').textContent = `${CREDIT_TEXTS.recognised}${rowText(credits, 'CNOWHOUR')}`;
+  }
+
+  private block(row: KelmRow): HTMLElement {
+    const doc = this.doc;
+    const gap = make(doc, 'span', 'edu-gap');
+    return twoLineBlock(doc, 'edu-credit-row', [
+      [
+        [rowText(row, 'CCLASS')],
+        [picture(doc, `${IMAGES}credit_icon.png`, 'edu-hours-icon'), rowText(row, 'IHAVEHOUR')],
+      ],
+      [
+        [rowText(row, 'CDATE'), gap, rowText(row, 'CCLASSTYPE')],
+        [`${CREDIT_TEXTS.teacher}${rowText(row, 'IIFTEACHER')}`],
+      ],
+    ]);
+  }
+
+  private get content(): HTMLElement {
+    return byId(this.doc, 'thelist');
+  }
+
+  private get select(): HTMLSelectElement {
+    return byId<HTMLSelectElement>(this.doc, 'selClass');
+  }
+
+  private field(id: string): HTMLInputElement {
+    return byId<HTMLInputElement>(this.doc, id);
+  }
+}
+
+export function startCreditDetailPage(win: Window = window): CreditDetailPage {
+  const page = new CreditDetailPage({ win });
+  onReady(win.document, () => page.ready());
+  return page;
+}

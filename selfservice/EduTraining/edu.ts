@@ -1,0 +1,130 @@
+import { readKelmData } from '../common/reply.ts';
+import type { KelmClient, KelmDataOutcome } from '../common/kelm.ts';
+import type { KelmOperation, KelmValues } from '../common/operations.ts';
+import type { LoadingPictures } from '../common/frames/index.ts';
+import { PULL_TEXTS, type PullList } from '../common/pull-list/index.ts';
+
+/**
+ * What the overtime and training pages share beyond the common layer.
+ * - A reply that deciphers to the JSON null holds no data, like "": these services answer it for an
+ *   empty result, and waiting on it would leave the loading picture and the guards stuck.
+ * - Only the latest load of a page may draw: loads overlap (a date change during a pending pull), and a
+ *   late answer must neither replace the newer rows nor release the guards of the newer load.
+ */
+
+/** `client.sendData`, with the JSON null read as no data. */
+export async function sendEduData<Op extends KelmOperation>(
+  client: KelmClient,
+  operation: Op,
+  values: KelmValues<Op>,
+): Promise<KelmDataOutcome> {
+  const outcome = await client.send(operation, values);
+  if (!outcome.ok) return outcome;
+  if (outcome.text.trim() === 'null') return { ok: true, data: null };
+  const reading = readKelmData(outcome.text);
+  if (reading.readable) return { ok: true, data: reading.data };
+  client.unConnectState = 0;
+  return { ok: false, reason: 'unreadable' };
+}
+
+/** Numbers the loads of a page; `isLatest(n)` tells whether load `n` is still the one to draw. */
+export class LatestLoad {
+  private last = 0;
+
+  next(): number {
+    this.last += 1;
+    return this.last;
+  }
+
+  isLatest(load: number): boolean {
+    return load === this.last;
+  }
+}
+
+/** The hours not paid: `total` − `paid` to at most two decimals; "" when either is not a number. */
+export function unpaidHours(total: unknown, paid: unknown): string {
+  const number = (value: unknown): number | null => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    if (typeof value !== 'string' || value.trim() === '') return null;
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  };
+  const a = number(total);
+  const b = number(paid);
+  if (a === null || b === null) return '';
+  const rounded = Math.round((a - b) * 100) / 100;
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`the page needs #${id}`);
+  return el as T;
+}
+
+/** An element with a class and, where given, its text (as text, never markup). */
+export function make<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className = '',
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+export const NO_MORE_PAGES = '无更多数据';
+
+/** Shows the pull-up bar idle when a further page exists, else hides it (with `noMore` as its label). */
+export function offerNextPage(list: PullList, more: boolean, noMore?: string): void {
+  if (more) {
+    list.pullUp.setIdle(PULL_TEXTS.pullUp);
+    list.pullUp.show();
+  } else {
+    list.pullUp.hide();
+    if (noMore !== undefined) list.pullUp.setLabel(noMore);
+  }
+}
+
+/** Shows or hides the loading area `bg`. */
+export function showLoadingArea(doc: Document, shown: boolean): void {
+  byId(doc, 'bg').style.display = shown ? '' : 'none';
+}
+
+/** The end of a load: every picture stops, the loading area goes, the list re-measures, both guards free. */
+export function finishLoad(doc: Document, list: PullList, pictures: LoadingPictures): void {
+  pictures.stopAll();
+  showLoadingArea(doc, false);
+  list.refresh();
+  list.unPull = true;
+  list.unPullDown = true;
+}
+
+/** A course block of two lines, each with a left and a right part, and its separator below. */
+export function twoLineBlock(
+  doc: Document,
+  className: string,
+  lines: ReadonlyArray<readonly [left: Array<string | Node>, right: Array<string | Node>]>,
+): HTMLElement {
+  const block = make(doc, 'div', `edu-course ${className}`);
+  lines.forEach(([left, right], i) => {
+    const line = make(doc, 'div', 'edu-course-line');
+    const start = make(doc, 'span', i === 0 ? 'edu-course-name' : 'edu-course-left');
+    start.append(...left);
+    const end = make(doc, 'span', 'edu-course-right');
+    end.append(...right);
+    line.append(start, end);
+    block.append(line);
+  });
+  return block;
+}
+
+/** A picture element (alt text empty: the pictures carry no meaning of their own). */
+export function picture(doc: Document, src: string, className: string): HTMLImageElement {
+  const img = make(doc, 'img', className);
+  img.src = src;
+  img.alt = '';
+  return img;
+}
