@@ -293,28 +293,26 @@ test.describe('offline', () => {
     baseURL,
   }) => {
     await open(page, baseURL);
-    for (let i = 1; i <= 12; i++) {
-      await localSql(
-        page,
-        'Kelm',
-        'INSERT INTO Record (OVERTIMEDATE, TOTALHOURS, OVERTIMETYPE, TIME1, TIME2, PAYHOURS, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const insert =
+      'INSERT INTO Record (OVERTIMEDATE, TOTALHOURS, OVERTIMETYPE, TIME1, TIME2, PAYHOURS, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    await localSql(page, 'Kelm', [
+      ...Array.from({ length: 12 }, (_, i): [string, unknown[]] => [
+        insert,
         [
-          `2024-01-${String(i).padStart(2, '0')}`,
+          `2024-01-${String(i + 1).padStart(2, '0')}`,
           '4',
           'G2',
           'a',
           'b',
           '1',
-          i === 12 ? 'F7654321' : LAUNCH_EMPLOYEE,
+          i === 11 ? 'F7654321' : LAUNCH_EMPLOYEE,
         ],
-      );
-    }
-    await localSql(
-      page,
-      'Kelm',
-      'INSERT INTO TotalRecord (LEAVEYEAR, TOTALHOURS1, G1HOURS, G2HOURS, G3HOURS, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?)',
-      ['2024', '44', '0', '44', '0', LAUNCH_EMPLOYEE],
-    );
+      ]),
+      [
+        'INSERT INTO TotalRecord (LEAVEYEAR, TOTALHOURS1, G1HOURS, G2HOURS, G3HOURS, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?)',
+        ['2024', '44', '0', '44', '0', LAUNCH_EMPLOYEE],
+      ],
+    ]);
     await devhost.setFault(`kelm/${METHOD}`, 'timeout');
     await page.reload();
     await page.clock.runFor(2000 + 99_999);

@@ -191,14 +191,14 @@ test('a failed page 2 reads page 1 of the stored timetable; a tab choice goes on
   baseURL,
 }) => {
   await open(page, baseURL);
-  for (let i = 1; i <= 3; i++) {
-    await localSql(
-      page,
-      'Kelm',
+  await localSql(
+    page,
+    'Kelm',
+    [1, 2, 3].map((i): [string, unknown[]] => [
       'INSERT INTO TotalCourse (CCOURSENAME, CNAME, CTIME, CFACTORY, CCLASSROOM, RN, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?, ?)',
       [`存课${i}`, '赵老师', '10:00', '三厂', '301', String(i), LAUNCH_EMPLOYEE],
-    );
-  }
+    ]),
+  );
   // The page reads the tables as they were when it opened.
   await page.reload();
   await page.clock.runFor(FIRST_FETCH_MS);
@@ -224,18 +224,18 @@ test('offline electives: one header from the first stored score, rows of the emp
   baseURL,
 }) => {
   await open(page, baseURL);
-  await localSql(
-    page,
-    'Kelm',
-    'INSERT INTO MyScore (CJOBNO, CNAME, CMUSTHOUR, CYEAR, CNOWHOUR, Photo, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [LAUNCH_EMPLOYEE, '王晓明', '30', '2015', '8', '', LAUNCH_EMPLOYEE],
-  );
-  await localSql(
-    page,
-    'Kelm',
-    'INSERT INTO MyCourse (CCOURSENAME, XYNAME, CTIME, CFACTORY, CCLASSROOM, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?)',
-    ['存选修', '孙老师', '19:00', '一厂', '201', LAUNCH_EMPLOYEE],
-  );
+  await localSql(page, 'Kelm', [
+    [
+      'INSERT INTO MyScore (CJOBNO, CNAME, CMUSTHOUR, CYEAR, CNOWHOUR, Photo, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [LAUNCH_EMPLOYEE, '王晓明', '30', '2015', '8', '', LAUNCH_EMPLOYEE],
+    ],
+  ]);
+  await localSql(page, 'Kelm', [
+    [
+      'INSERT INTO MyCourse (CCOURSENAME, XYNAME, CTIME, CFACTORY, CCLASSROOM, OWNER_EMPNO) VALUES (?, ?, ?, ?, ?, ?)',
+      ['存选修', '孙老师', '19:00', '一厂', '201', LAUNCH_EMPLOYEE],
+    ],
+  ]);
   await page.reload();
   await page.clock.runFor(FIRST_FETCH_MS);
   await devhost.setFault(`kelm/${MINE}`, 'error');

@@ -51,17 +51,29 @@ export async function pullUp(page: Page): Promise<void> {
   await expect(page.locator('.pullUpLabel')).toHaveText('加载中...');
 }
 
-/** Runs a statement on a local database, from a page of the same origin. */
-export async function localSql(page: Page, database: 'Kelm', statement: string, args: unknown[] = []) {
+/** Runs statements, in order, on a local database, from a page of the same origin. */
+export async function localSql(
+  page: Page,
+  database: 'Kelm',
+  statements: ReadonlyArray<readonly [sql: string, args: unknown[]]>,
+): Promise<void> {
   const reader = await page.context().newPage();
   try {
     await reader.goto('/__devhost/harness/selfservice.html');
     await expect(reader.locator('#harness')).toHaveAttribute('data-ready', 'true');
     await reader.evaluate(() => (window as unknown as HarnessWindow).selfService.createdb());
-    return await reader.evaluate(
-      ([db, sql, values]) => (window as unknown as HarnessWindow).selfService.sql(db, sql, values),
-      [database, statement, args] as const,
+    const failures = await reader.evaluate(
+      async ([db, list]) => {
+        const failed: string[] = [];
+        for (const [sql, values] of list) {
+          const outcome = await (window as unknown as HarnessWindow).selfService.sql(db, sql, values);
+          if (typeof outcome === 'string') failed.push(outcome);
+        }
+        return failed;
+      },
+      [database, statements] as const,
     );
+    expect(failures).toEqual([]);
   } finally {
     await reader.close();
   }
