@@ -1,8 +1,6 @@
-import { alert_Warn } from '../common/alertFun.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
 import { createdb, schemaOf } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
-import { formatDate, parseDate } from '../common/dates.ts';
 import { LoadingPictures } from '../common/frames/index.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
 import { KelmClient } from '../common/kelm.ts';
@@ -20,11 +18,11 @@ import {
   NO_MORE_PAGES,
   offerNextPage,
   picture,
+  rangeRefused,
   sendEduData,
   showLoadingArea,
   twoLineBlock,
 } from './edu.ts';
-import { OVERTIME_TEXTS } from './OverTimeRecord_velmo.ts';
 import './edu.css';
 
 /**
@@ -222,16 +220,8 @@ export class CreditDetailPage implements ListActions {
 
   private dateChanged(which: 'start' | 'end'): void {
     this.v_index = 1;
-    const start = parseDate(this.field('txtStartDate').value);
-    const end = parseDate(this.field('txtEndDate').value);
-    if (start && end && formatDate(start) > formatDate(end)) {
-      alert_Warn(
-        which === 'start' ? OVERTIME_TEXTS.startAfterEnd : OVERTIME_TEXTS.endBeforeStart,
-        true,
-        this.doc,
-      );
+    if (rangeRefused(this.doc, this.field('txtStartDate').value, this.field('txtEndDate').value, which))
       return;
-    }
     this.list.pullUp.hide();
     showLoadingArea(this.doc, true);
     this.pictures.start('load');

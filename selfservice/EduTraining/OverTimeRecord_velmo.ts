@@ -1,5 +1,4 @@
 import { attachDatePicker } from '../common/date-picker/index.ts';
-import { alert_Warn } from '../common/alertFun.ts';
 import { createdb, schemaOf } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
 import { formatDate, getLastDay, parseDate, weekdayOf, type DayDate } from '../common/dates.ts';
@@ -20,6 +19,7 @@ import {
   NO_MORE_PAGES,
   offerNextPage,
   picture,
+  rangeRefused,
   sendEduData,
   showLoadingArea,
   unpaidHours,
@@ -51,8 +51,6 @@ const NBSP = '\u00a0';
 
 export const OVERTIME_TEXTS = {
   title: '加班记录',
-  startAfterEnd: '开始日期不能大于结束日期！',
-  endBeforeStart: '结束日期不能小于开始日期！',
 } as const;
 
 /** Weekday names of the record line, Sunday first. */
@@ -253,16 +251,7 @@ export class OverTimePage implements ListActions {
     this.PageIndex = 1;
     this.v_startdate = this.field('txtStartDate').value;
     this.v_enddate = this.field('txtEndDate').value;
-    const start = parseDate(this.v_startdate);
-    const end = parseDate(this.v_enddate);
-    if (start && end && formatDate(start) > formatDate(end)) {
-      alert_Warn(
-        which === 'start' ? OVERTIME_TEXTS.startAfterEnd : OVERTIME_TEXTS.endBeforeStart,
-        true,
-        this.doc,
-      );
-      return;
-    }
+    if (rangeRefused(this.doc, this.v_startdate, this.v_enddate, which)) return;
     this.list.pullUp.hide();
     showLoadingArea(this.doc, true);
     this.content.replaceChildren();

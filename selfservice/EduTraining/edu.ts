@@ -1,3 +1,5 @@
+import { alert_Warn } from '../common/alertFun.ts';
+import { formatDate, parseDate } from '../common/dates.ts';
 import { readKelmData } from '../common/reply.ts';
 import type { KelmClient, KelmDataOutcome } from '../common/kelm.ts';
 import type { KelmOperation, KelmValues } from '../common/operations.ts';
@@ -76,6 +78,24 @@ export function make<K extends keyof HTMLElementTagNameMap>(
 }
 
 export const NO_MORE_PAGES = '无更多数据';
+
+/** The warnings of a range whose start would lie after its end, by the field changed. */
+export const RANGE_WARNINGS = {
+  start: '开始日期不能大于结束日期！',
+  end: '结束日期不能小于开始日期！',
+} as const;
+
+/**
+ * A date field changed: the two texts compared as dates (equal ones pass). A start later than the end
+ * opens the locked warning of the field changed and is refused (true); nothing is corrected.
+ */
+export function rangeRefused(doc: Document, start: string, end: string, changed: 'start' | 'end'): boolean {
+  const from = parseDate(start);
+  const to = parseDate(end);
+  if (!from || !to || formatDate(from) <= formatDate(to)) return false;
+  alert_Warn(RANGE_WARNINGS[changed], true, doc);
+  return true;
+}
 
 /** Shows the pull-up bar idle when a further page exists, else hides it (with `noMore` as its label). */
 export function offerNextPage(list: PullList, more: boolean, noMore?: string): void {
