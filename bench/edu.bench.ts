@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { launchQuery } from '../e2e/helpers/kelm.ts';
-import { assetsOf, DIST, sizeOf } from './assets.ts';
+import { DIST, pageSizeMetric } from './assets.ts';
 import { median, record } from './metrics.ts';
 
 const SECTION = 'overtime and training pages';
@@ -17,16 +17,10 @@ const PAGES = [
 
 for (const { name, file } of PAGES) {
   test(`the ${name} page’s scripts and style sheets, gzipped`, async ({}, testInfo) => {
-    const { js, css } = assetsOf(path.join(DIST, 'selfservice', 'EduTraining', file));
-    const scripts = sizeOf(js);
-    const styles = sizeOf(css);
-    record(testInfo, {
-      section: SECTION,
-      name: `${name}: JS + CSS gzip`,
-      value: Math.round((scripts.gz + styles.gz) * 10) / 10,
-      unit: 'KiB',
-      note: `JS ${scripts.gz.toFixed(1)} + CSS ${styles.gz.toFixed(1)} KiB gzip (${(scripts.raw + styles.raw).toFixed(1)} KiB raw); the host's bridge script and the SQL engine's WebAssembly not counted`,
-    });
+    record(
+      testInfo,
+      pageSizeMetric(SECTION, `${name}: JS + CSS gzip`, path.join(DIST, 'selfservice', 'EduTraining', file)),
+    );
   });
 }
 

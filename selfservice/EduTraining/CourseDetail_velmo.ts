@@ -1,19 +1,14 @@
 import { attachDatePicker } from '../common/date-picker/index.ts';
-import { createdb, schemaOf } from '../common/createdb.ts';
-import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
-import { LoadingPictures } from '../common/frames/index.ts';
+import { schemaOf } from '../common/createdb.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
 import { KelmClient } from '../common/kelm.ts';
-import { launchStep } from '../common/launch.ts';
-import { readOwnedRows } from '../common/owned-rows.ts';
-import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
-import { onReady } from '../common/ready.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
-import { declareShareVariables } from '../common/share.ts';
 import {
   byId,
-  finishLoad,
-  LatestLoad,
+  EduListPage,
+  IMAGES,
+  readyOnParse,
+  type EduEnv,
   make,
   NO_MORE_PAGES,
   offerNextPage,
@@ -42,7 +37,6 @@ export const FIRST_LOAD_MS = 2000;
 export const DATE_CHANGE_MS = 2000;
 export const PULL_DOWN_MS = 4000;
 export const PULL_UP_MS = 2000;
-const IMAGES = '../images/';
 
 export const CREDIT_TEXTS = {
   title: '教育训练',
@@ -56,37 +50,23 @@ export const TIMETABLE_PAGE = '../EduTraining/TotalTraining_velmo.htm';
 const MY_SCORES = schemaOf('MyScores', 'Kelm');
 const DETAIL_COURSE = schemaOf('DetailCourse', 'Kelm');
 
-export interface CreditEnv {
-  readonly win: Window;
-  readonly open?: OpenDatabase;
+export interface CreditEnv extends EduEnv {
   readonly bridge?: KelmHostBridge | undefined;
 }
 
-export class CreditDetailPage implements ListActions {
+export class CreditDetailPage extends EduListPage {
   v_empno = '';
   /** The chosen course class, sent as `ctype`; empty for every class. */
   v_year = '';
   v_index = 1;
   readonly v_size = PAGE_SIZE;
 
-  readonly pictures: LoadingPictures;
-  list!: PullList;
-  client!: KelmClient;
-  schema: Promise<string[]> = Promise.resolve([]);
-
-  private readonly doc: Document;
-  private readonly loads = new LatestLoad();
-
   constructor(private readonly env: CreditEnv) {
-    this.doc = env.win.document;
-    this.pictures = new LoadingPictures({ doc: this.doc, imagesBase: IMAGES });
-    this.pictures.start('load');
+    super(env);
   }
 
   ready(): void {
-    const { win } = this.env;
-    const doc = this.doc;
-    this.list = loaded({ actions: this, doc, imagesBase: IMAGES, reenableOnTouchMove: true, lockPage: true });
+    const { win, doc } = this;
     const start = this.field('txtStartDate');
     const end = this.field('txtEndDate');
     for (const field of [start, end]) attachDatePicker(field, { doc });
@@ -94,11 +74,8 @@ export class CreditDetailPage implements ListActions {
     const year = new Date().getFullYear();
     start.value = `${year}-01-01`;
     end.value = `${year}-12-31`;
-    const identity = launchStep(win, { employeeKey: 'v_empno' });
+    const identity = this.startUp('v_empno', CREDIT_TEXTS.title);
     this.v_empno = identity.empNo ?? '';
-    this.client = new KelmClient(identity, { win });
-    declareShareVariables(win, CREDIT_TEXTS.title);
-    this.schema = createdb(this.env.open);
     // The class list has a client of its own: its failure does not take the records offline.
     void this.YearBind(new KelmClient(identity, { win }));
     win.setTimeout(() => void this.GetDetailInfo(), FIRST_LOAD_MS);
@@ -116,7 +93,7 @@ export class CreditDetailPage implements ListActions {
   async YearBind(client: KelmClient): Promise<void> {
     const outcome = await sendEduData(client, 'GetCreditsClass', { EmpNo: this.v_empno });
     if (!outcome.ok) {
-      this.env.win.alert(CREDIT_TEXTS.connectError);
+      this.win.alert(CREDIT_TEXTS.connectError);
       return;
     }
     const classes = kelmRows(outcome.data, 'CreditsClass') ?? [];
@@ -183,19 +160,13 @@ export class CreditDetailPage implements ListActions {
 
   async unconnectDetailInfo(load: number): Promise<void> {
     if (this.v_index === 1) this.content.replaceChildren();
-    const db = openKelmDatabase('Kelm', this.env.open);
-    await this.schema;
     // The header is the year's, whatever the page: from the first stored row.
-    const [scores, details] = await Promise.all([
-      readOwnedRows(db, MY_SCORES, this.v_empno, { page: { size: 1, index: 1 } }),
-      readOwnedRows(db, DETAIL_COURSE, this.v_empno, {
-        orderBy: 'rowid',
-        page: { size: this.v_size, index: this.v_index },
-      }),
+    const [scores, rows] = await Promise.all([
+      this.readStored(MY_SCORES, this.v_empno, 1, 1),
+      this.readStored(DETAIL_COURSE, this.v_empno, this.v_index, this.v_size),
     ]);
     if (!this.loads.isLatest(load)) return;
-    this.showHeader(scores.ok ? scores.rows[0] : undefined);
-    const rows = details.ok ? details.rows : [];
+    this.showHeader(scores[0]);
     if (rows.length > 0) {
       this.content.append(...rows.map((row) => this.block(row)));
       offerNextPage(this.list, rows.length === this.v_size, NO_MORE_PAGES);
@@ -209,13 +180,13 @@ export class CreditDetailPage implements ListActions {
   pullDownAction(): void {
     this.pictures.start('pulldown');
     this.v_index = 1;
-    this.env.win.setTimeout(() => void this.GetDetailInfo(), PULL_DOWN_MS);
+    this.win.setTimeout(() => void this.GetDetailInfo(), PULL_DOWN_MS);
   }
 
   pullUpAction(): void {
     this.pictures.start('pullup');
     this.v_index += 1;
-    this.env.win.setTimeout(() => void this.GetDetailInfo(), PULL_UP_MS);
+    this.win.setTimeout(() => void this.GetDetailInfo(), PULL_UP_MS);
   }
 
   private dateChanged(which: 'start' | 'end'): void {
@@ -227,17 +198,13 @@ export class CreditDetailPage implements ListActions {
     this.pictures.start('load');
     this.content.replaceChildren();
     this.list.myScroll.scrollTo(0, 0);
-    this.env.win.setTimeout(() => void this.GetDetailInfo(), DATE_CHANGE_MS);
+    this.win.setTimeout(() => void this.GetDetailInfo(), DATE_CHANGE_MS);
   }
 
   /** No readable page: "无数据" in place of the list on page 1; a later page keeps the rows shown. */
   private noRows(): void {
     if (this.v_index === 1) this.content.replaceChildren(this.list.noDataRow());
     offerNextPage(this.list, false, NO_MORE_PAGES);
-  }
-
-  private finish(): void {
-    finishLoad(this.doc, this.list, this.pictures);
   }
 
   private showHeader(credits: KelmRow | undefined): void {
@@ -266,14 +233,8 @@ export class CreditDetailPage implements ListActions {
   private get select(): HTMLSelectElement {
     return byId<HTMLSelectElement>(this.doc, 'selClass');
   }
-
-  private field(id: string): HTMLInputElement {
-    return byId<HTMLInputElement>(this.doc, id);
-  }
 }
 
 export function startCreditDetailPage(win: Window = window): CreditDetailPage {
-  const page = new CreditDetailPage({ win });
-  onReady(win.document, () => page.ready());
-  return page;
+  return readyOnParse(win, new CreditDetailPage({ win }));
 }

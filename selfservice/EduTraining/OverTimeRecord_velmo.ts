@@ -1,20 +1,14 @@
 import { attachDatePicker } from '../common/date-picker/index.ts';
-import { createdb, schemaOf } from '../common/createdb.ts';
-import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
+import { schemaOf } from '../common/createdb.ts';
 import { formatDate, getLastDay, parseDate, weekdayOf, type DayDate } from '../common/dates.ts';
-import { LoadingPictures } from '../common/frames/index.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
-import { KelmClient } from '../common/kelm.ts';
-import { launchStep } from '../common/launch.ts';
-import { readOwnedRows } from '../common/owned-rows.ts';
-import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
-import { onReady } from '../common/ready.ts';
 import { kelmRows, rowText, type KelmData, type KelmRow } from '../common/reply.ts';
-import { declareShareVariables } from '../common/share.ts';
 import {
   byId,
-  finishLoad,
-  LatestLoad,
+  EduListPage,
+  IMAGES,
+  readyOnParse,
+  type EduEnv,
   make,
   NO_MORE_PAGES,
   offerNextPage,
@@ -45,7 +39,6 @@ export const PULL_UP_MS = 2000;
 export const DATE_CHANGE_MS = 2000;
 /** A tap on a record counts only this long after the previous one. */
 export const TAP_GAP_MS = 600;
-const IMAGES = '../images/';
 const ZZ = '../Image_zz/';
 const NBSP = '\u00a0';
 
@@ -65,9 +58,7 @@ export function recordWeekday(date: string): string {
 const TOTAL_TABLE = schemaOf('TotalRecord', 'Kelm');
 const RECORD_TABLE = schemaOf('Record', 'Kelm');
 
-export interface OverTimeEnv {
-  readonly win: Window;
-  readonly open?: OpenDatabase;
+export interface OverTimeEnv extends EduEnv {
   readonly bridge?: KelmHostBridge | undefined;
 }
 
@@ -80,7 +71,7 @@ interface Totals {
   readonly g3: string;
 }
 
-export class OverTimePage implements ListActions {
+export class OverTimePage extends EduListPage {
   v_empno = '';
   v_startdate = '';
   v_enddate = '';
@@ -89,31 +80,14 @@ export class OverTimePage implements ListActions {
   /** The time of the previous tap on a record; the page's start at first. */
   t1: number;
 
-  readonly pictures: LoadingPictures;
-  list!: PullList;
-  client!: KelmClient;
-  schema: Promise<string[]> = Promise.resolve([]);
-
-  private readonly doc: Document;
-  private readonly loads = new LatestLoad();
-
   constructor(private readonly env: OverTimeEnv) {
-    this.doc = env.win.document;
+    super(env);
     this.t1 = Date.now();
-    this.pictures = new LoadingPictures({ doc: this.doc, imagesBase: IMAGES });
-    this.pictures.start('load');
   }
 
   /** The start-up on ready. */
   ready(): void {
-    const { win } = this.env;
-    this.list = loaded({
-      actions: this,
-      doc: this.doc,
-      imagesBase: IMAGES,
-      reenableOnTouchMove: true,
-      lockPage: true,
-    });
+    const { win } = this;
     const start = this.field('txtStartDate');
     const end = this.field('txtEndDate');
     for (const field of [start, end]) attachDatePicker(field, { doc: this.doc });
@@ -122,11 +96,7 @@ export class OverTimePage implements ListActions {
     this.v_startdate = start.value = formatDate(month);
     this.v_enddate = end.value = formatDate({ ...month, day: getLastDay(month.year, month.month) });
     hideMenuItems('bridge' in this.env ? this.env.bridge : pageBridge());
-    const identity = launchStep(win, { employeeKey: 'UserID' });
-    this.v_empno = identity.empNo ?? '';
-    this.client = new KelmClient(identity, { win });
-    declareShareVariables(win, OVERTIME_TEXTS.title);
-    this.schema = createdb(this.env.open);
+    this.v_empno = this.startUp('UserID', OVERTIME_TEXTS.title).empNo ?? '';
     win.setTimeout(() => void this.GetRecord(), FIRST_LOAD_MS);
     start.addEventListener('change', () => this.dateChanged('start'));
     end.addEventListener('change', () => this.dateChanged('end'));
@@ -181,21 +151,15 @@ export class OverTimePage implements ListActions {
 
   async unconnectGetRecord(load: number): Promise<void> {
     if (this.PageIndex === 1) this.content.replaceChildren();
-    const db = openKelmDatabase('Kelm', this.env.open);
-    await this.schema;
-    // The banner is the year's, whatever the page: read from the first stored row.
-    const [totals, records] = await Promise.all([
-      readOwnedRows(db, TOTAL_TABLE, this.v_empno, { page: { size: 1, index: 1 } }),
-      readOwnedRows(db, RECORD_TABLE, this.v_empno, {
-        orderBy: 'rowid',
-        page: { size: this.PageSize, index: this.PageIndex },
-      }),
+    // The banner is the year's, whatever the page: from the first stored row.
+    const [totals, rows] = await Promise.all([
+      this.readStored(TOTAL_TABLE, this.v_empno, 1, 1),
+      this.readStored(RECORD_TABLE, this.v_empno, this.PageIndex, this.PageSize),
     ]);
     if (!this.loads.isLatest(load)) return;
     this.pictures.stopAll();
-    const sum = totals.ok ? totals.rows[0] : undefined;
+    const sum = totals[0];
     this.showBanner(sum ? this.totalsOf(sum) : this.zeroTotals(), '：');
-    const rows = records.ok ? records.rows : [];
     if (rows.length > 0) {
       rows.forEach((record, i) => this.content.append(...this.recordRows(record, i + 1)));
       offerNextPage(this.list, rows.length === this.PageSize, NO_MORE_PAGES);
@@ -238,13 +202,13 @@ export class OverTimePage implements ListActions {
     this.pictures.start('pulldown');
     this.PageIndex = 1;
     this.list.pullUp.hide();
-    this.env.win.setTimeout(() => void this.GetRecord(), PULL_DOWN_MS);
+    this.win.setTimeout(() => void this.GetRecord(), PULL_DOWN_MS);
   }
 
   pullUpAction(): void {
     this.pictures.start('pullup');
     this.PageIndex += 1;
-    this.env.win.setTimeout(() => void this.GetRecord(), PULL_UP_MS);
+    this.win.setTimeout(() => void this.GetRecord(), PULL_UP_MS);
   }
 
   private dateChanged(which: 'start' | 'end'): void {
@@ -256,7 +220,7 @@ export class OverTimePage implements ListActions {
     showLoadingArea(this.doc, true);
     this.content.replaceChildren();
     this.list.myScroll.scrollTo(0, 0);
-    this.env.win.setTimeout(() => void this.GetRecord(), DATE_CHANGE_MS);
+    this.win.setTimeout(() => void this.GetRecord(), DATE_CHANGE_MS);
   }
 
   /** No record: "无数据" on page 1; a later page keeps the rows shown and offers no further page. */
@@ -264,10 +228,6 @@ export class OverTimePage implements ListActions {
     if (this.PageIndex === 1) this.content.replaceChildren(this.noDataRow());
     offerNextPage(this.list, false, NO_MORE_PAGES);
     this.finish();
-  }
-
-  private finish(): void {
-    finishLoad(this.doc, this.list, this.pictures);
   }
 
   private noDataRow(): HTMLElement {
@@ -378,15 +338,9 @@ export class OverTimePage implements ListActions {
   private get content(): HTMLElement {
     return byId(this.doc, 'Content');
   }
-
-  private field(id: string): HTMLInputElement {
-    return byId<HTMLInputElement>(this.doc, id);
-  }
 }
 
 /** Starts the page: its loading picture at once, the rest once the document has been parsed. */
 export function startOverTimePage(win: Window = window): OverTimePage {
-  const page = new OverTimePage({ win });
-  onReady(win.document, () => page.ready());
-  return page;
+  return readyOnParse(win, new OverTimePage({ win }));
 }

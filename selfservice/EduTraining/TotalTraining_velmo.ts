@@ -1,21 +1,15 @@
 import type { PlatformCm } from '../../bridge/api.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
-import { createdb, schemaOf, type TableSchema } from '../common/createdb.ts';
-import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
+import { schemaOf } from '../common/createdb.ts';
 import { formatDate, getLastDay, parseDate, weekdayOf, type DayDate } from '../common/dates.ts';
-import { LoadingPictures } from '../common/frames/index.ts';
 import { hideMenuItems, type KelmHostBridge } from '../common/hostbar.ts';
-import { KelmClient } from '../common/kelm.ts';
-import { launchStep } from '../common/launch.ts';
-import { readOwnedRows } from '../common/owned-rows.ts';
-import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
-import { onReady } from '../common/ready.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
-import { declareShareVariables } from '../common/share.ts';
 import {
   byId,
-  finishLoad,
-  LatestLoad,
+  EduListPage,
+  IMAGES,
+  readyOnParse,
+  type EduEnv,
   make,
   NO_MORE_PAGES,
   offerNextPage,
@@ -43,7 +37,6 @@ export const PULL_DOWN_MS = 4000;
 export const PULL_UP_MS = 2000;
 /** How long the page waits for the host's current user before it fetches without the name. */
 export const HOST_WAIT_MS = 3000;
-const IMAGES = '../images/';
 
 export const TRAINING_TEXTS = {
   title: '教育训练',
@@ -71,13 +64,11 @@ const MY_COURSE = schemaOf('MyCourse', 'Kelm');
 
 export type TrainingBridge = KelmHostBridge & Pick<PlatformCm, 'getCurrentUser'>;
 
-export interface TrainingEnv {
-  readonly win: Window;
-  readonly open?: OpenDatabase;
+export interface TrainingEnv extends EduEnv {
   readonly bridge?: TrainingBridge | undefined;
 }
 
-export class TrainingPage implements ListActions {
+export class TrainingPage extends EduListPage {
   v_empno = '';
   v_empname = '';
   v_date = '';
@@ -88,38 +79,22 @@ export class TrainingPage implements ListActions {
   v_index = 1;
   tab: TrainingTab = 'total';
 
-  readonly pictures: LoadingPictures;
-  list!: PullList;
-  client!: KelmClient;
-  schema: Promise<string[]> = Promise.resolve([]);
-
-  private readonly doc: Document;
-  private readonly loads = new LatestLoad();
   private firstScheduled = false;
   private tabChosen = false;
 
   constructor(private readonly env: TrainingEnv) {
-    this.doc = env.win.document;
-    this.pictures = new LoadingPictures({ doc: this.doc, imagesBase: IMAGES });
-    this.pictures.start('load');
+    super(env);
   }
 
   ready(): void {
-    const { win } = this.env;
-    const doc = this.doc;
+    const { win, doc } = this;
     const now = new Date();
     const today: DayDate = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
     this.v_curryear = String(today.year);
     this.v_startdate = formatDate({ ...today, day: 1 }, 'Y/M/D');
     this.v_enddate = formatDate({ ...today, day: getLastDay(today.year, today.month) }, 'Y/M/D');
     this.v_date = formatDate(today, 'Y/M/D');
-    this.list = loaded({ actions: this, doc, imagesBase: IMAGES, reenableOnTouchMove: true, lockPage: true });
-
-    const identity = launchStep(win, { employeeKey: 'v_empno' });
-    this.v_empno = identity.empNo ?? '';
-    this.client = new KelmClient(identity, { win });
-    declareShareVariables(win, TRAINING_TEXTS.title);
-    this.schema = createdb(this.env.open);
+    this.v_empno = this.startUp('v_empno', TRAINING_TEXTS.title).empNo ?? '';
     const bridge = 'bridge' in this.env ? this.env.bridge : (globalThis.cm as TrainingBridge | undefined);
     hideMenuItems(bridge);
     win.setTimeout(() => this.scheduleFirstFetch(), HOST_WAIT_MS);
@@ -217,7 +192,7 @@ export class TrainingPage implements ListActions {
 
   async unconnectTotalInfo(load: number): Promise<void> {
     if (this.v_index === 1) this.totalList.replaceChildren();
-    const rows = await this.readPage(TOTAL_COURSE);
+    const rows = await this.readStored(TOTAL_COURSE, this.v_empno, this.v_index, this.v_size);
     if (!this.loads.isLatest(load)) return;
     this.drawStored(this.totalList, rows, 'CNAME');
     this.finish();
@@ -230,21 +205,19 @@ export class TrainingPage implements ListActions {
       this.credits.replaceChildren();
     }
     // One header, from the first stored row whatever the page.
-    const db = openKelmDatabase('Kelm', this.env.open);
-    await this.schema;
     const [score, rows] = await Promise.all([
-      readOwnedRows(db, MY_SCORE, this.v_empno, { page: { size: 1, index: 1 } }),
-      this.readPage(MY_COURSE),
+      this.readStored(MY_SCORE, this.v_empno, 1, 1),
+      this.readStored(MY_COURSE, this.v_empno, this.v_index, this.v_size),
     ]);
     if (!this.loads.isLatest(load)) return;
-    this.showCredits(score.ok ? score.rows[0] : undefined);
+    this.showCredits(score[0]);
     this.drawStored(this.myList, rows, 'XYNAME');
     this.finish();
   }
 
   /** Opens the credit detail with the employee's number. */
   ChangePage(): void {
-    this.env.win.location.href = `${DETAIL_PAGE}?EmpNo=${encodeURIComponent(this.v_empno)}`;
+    this.win.location.href = `${DETAIL_PAGE}?EmpNo=${encodeURIComponent(this.v_empno)}`;
   }
 
   pullDownAction(): void {
@@ -291,7 +264,7 @@ export class TrainingPage implements ListActions {
   private scheduleFirstFetch(): void {
     if (this.firstScheduled) return;
     this.firstScheduled = true;
-    this.env.win.setTimeout(() => {
+    this.win.setTimeout(() => {
       if (!this.tabChosen) void this.GetTotalInfo();
     }, FETCH_DELAY_MS);
   }
@@ -299,7 +272,7 @@ export class TrainingPage implements ListActions {
   /** Fetches the chosen tab after `ms`, unless another tab has been chosen by then. */
   private later(ms: number): void {
     const tab = this.tab;
-    this.env.win.setTimeout(() => {
+    this.win.setTimeout(() => {
       if (this.tab !== tab) return;
       void (tab === 'total' ? this.GetTotalInfo() : this.GetMyInfo());
     }, ms);
@@ -346,16 +319,6 @@ export class TrainingPage implements ListActions {
     );
   }
 
-  private async readPage(schema: TableSchema) {
-    const db = openKelmDatabase('Kelm', this.env.open);
-    await this.schema;
-    const read = await readOwnedRows(db, schema, this.v_empno, {
-      orderBy: 'rowid',
-      page: { size: this.v_size, index: this.v_index },
-    });
-    return read.ok ? read.rows : [];
-  }
-
   /** A page of stored rows: appended, with a further page after ten; none is "无数据" on page 1. */
   private drawStored(list: HTMLElement, rows: readonly KelmRow[], teacher: string): void {
     if (rows.length === 0) {
@@ -371,10 +334,6 @@ export class TrainingPage implements ListActions {
   private noRows(list: HTMLElement): void {
     if (this.v_index === 1) list.replaceChildren(this.list.noDataRow());
     offerNextPage(this.list, false, NO_MORE_PAGES);
-  }
-
-  private finish(): void {
-    finishLoad(this.doc, this.list, this.pictures);
   }
 
   private courseRow(row: KelmRow, teacher: string): HTMLElement {
@@ -398,7 +357,5 @@ export class TrainingPage implements ListActions {
 }
 
 export function startTrainingPage(win: Window = window): TrainingPage {
-  const page = new TrainingPage({ win });
-  onReady(win.document, () => page.ready());
-  return page;
+  return readyOnParse(win, new TrainingPage({ win }));
 }

@@ -1,10 +1,16 @@
 import { alert_Warn } from '../common/alertFun.ts';
 import { formatDate, parseDate } from '../common/dates.ts';
-import { readKelmData } from '../common/reply.ts';
-import type { KelmClient, KelmDataOutcome } from '../common/kelm.ts';
+import { readKelmData, type KelmRow } from '../common/reply.ts';
 import type { KelmOperation, KelmValues } from '../common/operations.ts';
-import type { LoadingPictures } from '../common/frames/index.ts';
-import { PULL_TEXTS, type PullList } from '../common/pull-list/index.ts';
+import { LoadingPictures } from '../common/frames/index.ts';
+import { loaded, PULL_TEXTS, type ListActions, type PullList } from '../common/pull-list/index.ts';
+import { createdb, type TableSchema } from '../common/createdb.ts';
+import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
+import { KelmClient, type KelmDataOutcome } from '../common/kelm.ts';
+import { launchStep, type EmployeeKey, type PageIdentity } from '../common/launch.ts';
+import { readOwnedRows } from '../common/owned-rows.ts';
+import { onReady } from '../common/ready.ts';
+import { declareShareVariables } from '../common/share.ts';
 
 /**
  * What the overtime and training pages share beyond the common layer.
@@ -147,4 +153,87 @@ export function picture(doc: Document, src: string, className: string): HTMLImag
   img.src = src;
   img.alt = '';
   return img;
+}
+
+/** The pictures' folder as the pages below the module's top address it. */
+export const IMAGES = '../images/';
+
+export interface EduEnv {
+  readonly win: Window;
+  /** The page's databases; the web view's own by default. */
+  readonly open?: OpenDatabase;
+}
+
+/**
+ * What the three list pages share: the loading picture running from the script's start, the list, the
+ * launch step with its request client, the schema step, the numbering of loads, the end of a load and
+ * the reads of the employee's stored rows.
+ */
+export abstract class EduListPage implements ListActions {
+  readonly pictures: LoadingPictures;
+  list!: PullList;
+  client!: KelmClient;
+  schema: Promise<string[]> = Promise.resolve([]);
+
+  protected readonly doc: Document;
+  protected readonly win: Window;
+  protected readonly loads = new LatestLoad();
+
+  constructor(private readonly base: EduEnv) {
+    this.win = base.win;
+    this.doc = base.win.document;
+    this.pictures = new LoadingPictures({ doc: this.doc, imagesBase: IMAGES });
+    this.pictures.start('load');
+  }
+
+  abstract ready(): void;
+  abstract pullDownAction(): void;
+  abstract pullUpAction(): void;
+
+  /** The list, the launch values under `employeeKey`, the client, the share variables, the schema step. */
+  protected startUp(employeeKey: EmployeeKey, title: string): PageIdentity {
+    const { win } = this;
+    this.list = loaded({
+      actions: this,
+      doc: this.doc,
+      imagesBase: IMAGES,
+      reenableOnTouchMove: true,
+      lockPage: true,
+    });
+    const identity = launchStep(win, { employeeKey });
+    this.client = new KelmClient(identity, { win });
+    declareShareVariables(win, title);
+    this.schema = createdb(this.base.open);
+    return identity;
+  }
+
+  /** The end of the latest load. */
+  protected finish(): void {
+    finishLoad(this.doc, this.list, this.pictures);
+  }
+
+  /** Page `index` of the employee's rows of a table of `Kelm`, in stored order; none when the read fails. */
+  protected async readStored(
+    schema: TableSchema,
+    owner: string,
+    index: number,
+    size: number,
+  ): Promise<readonly KelmRow[]> {
+    await this.schema;
+    const read = await readOwnedRows(openKelmDatabase('Kelm', this.base.open), schema, owner, {
+      orderBy: 'rowid',
+      page: { size, index },
+    });
+    return read.ok ? read.rows : [];
+  }
+
+  protected field(id: string): HTMLInputElement {
+    return byId<HTMLInputElement>(this.doc, id);
+  }
+}
+
+/** Starts a page's start-up once the document has been parsed. */
+export function readyOnParse<T extends { ready(): void }>(win: Window, page: T): T {
+  onReady(win.document, () => page.ready());
+  return page;
 }
