@@ -12,6 +12,7 @@ function call(table: typeof trainingOperations, method: string, values: Record<s
     call: { method, service: 'Service', pairs: Object.entries(values), values, version: null },
     session: {} as KelmContext['session'],
     state: <T>(_: string, init: () => T) => init(),
+    shown: <T>(_: string, init: () => T) => init(),
   } satisfies KelmContext;
   return handler.handle(context);
 }
