@@ -1,3 +1,4 @@
+import type { Load } from '../common/latest-load.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
 import { schemaOf } from '../common/createdb.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
@@ -119,11 +120,11 @@ export class CreditDetailPage extends EduListPage {
   }
 
   GetDetailInfo(): Promise<void> {
-    const load = this.loads.next();
+    const load = this.loads.begin();
     return this.client.unConnectState === 1 ? this.connectDetailInfo(load) : this.unconnectDetailInfo(load);
   }
 
-  async connectDetailInfo(load: number): Promise<void> {
+  async connectDetailInfo(load: Load<void>): Promise<void> {
     const outcome = await sendEduData(this.client, 'GetEducationByDate', {
       EmpNo: this.v_empno,
       startdate: this.field('txtStartDate').value,
@@ -132,7 +133,7 @@ export class CreditDetailPage extends EduListPage {
       PageIndex: this.v_index,
       PageSize: this.v_size,
     });
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     if (!outcome.ok) {
       this.v_index = 1;
       await this.unconnectDetailInfo(load);
@@ -158,14 +159,14 @@ export class CreditDetailPage extends EduListPage {
     offerNextPage(this.list, rows.length === this.v_size);
   }
 
-  async unconnectDetailInfo(load: number): Promise<void> {
+  async unconnectDetailInfo(load: Load<void>): Promise<void> {
     if (this.v_index === 1) this.content.replaceChildren();
     // The header is the year's, whatever the page: from the first stored row.
     const [scores, rows] = await Promise.all([
       this.readStored(MY_SCORES, this.v_empno, 1, 1),
       this.readStored(DETAIL_COURSE, this.v_empno, this.v_index, this.v_size),
     ]);
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     this.showHeader(scores[0]);
     if (rows.length > 0) {
       this.content.append(...rows.map((row) => this.block(row)));

@@ -1,3 +1,4 @@
+import type { Load } from '../common/latest-load.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
 import { schemaOf } from '../common/createdb.ts';
 import { formatDate, getLastDay, parseDate, weekdayOf, type DayDate } from '../common/dates.ts';
@@ -107,11 +108,11 @@ export class OverTimePage extends EduListPage {
   }
 
   GetRecord(): Promise<void> {
-    const load = this.loads.next();
+    const load = this.loads.begin();
     return this.client.unConnectState === 1 ? this.connectGetRecord(load) : this.unconnectGetRecord(load);
   }
 
-  async connectGetRecord(load: number): Promise<void> {
+  async connectGetRecord(load: Load<void>): Promise<void> {
     const outcome = await sendEduData(this.client, 'GetOverTimeList', {
       EmpNo: this.v_empno,
       StartDate: this.v_startdate,
@@ -119,7 +120,7 @@ export class OverTimePage extends EduListPage {
       PageIndex: this.PageIndex,
       PageSize: this.PageSize,
     });
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     if (!outcome.ok) {
       this.PageIndex = 1;
       await this.unconnectGetRecord(load);
@@ -149,14 +150,14 @@ export class OverTimePage extends EduListPage {
     this.finish();
   }
 
-  async unconnectGetRecord(load: number): Promise<void> {
+  async unconnectGetRecord(load: Load<void>): Promise<void> {
     if (this.PageIndex === 1) this.content.replaceChildren();
     // The banner is the year's, whatever the page: from the first stored row.
     const [totals, rows] = await Promise.all([
       this.readStored(TOTAL_TABLE, this.v_empno, 1, 1),
       this.readStored(RECORD_TABLE, this.v_empno, this.PageIndex, this.PageSize),
     ]);
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     this.pictures.stopAll();
     const sum = totals[0];
     this.showBanner(sum ? this.totalsOf(sum) : this.zeroTotals(), '：');

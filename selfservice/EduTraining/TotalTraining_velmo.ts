@@ -1,3 +1,4 @@
+import type { Load } from '../common/latest-load.ts';
 import type { PlatformCm } from '../../bridge/api.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
 import { schemaOf } from '../common/createdb.ts';
@@ -120,23 +121,23 @@ export class TrainingPage extends EduListPage {
   }
 
   GetTotalInfo(): Promise<void> {
-    const load = this.loads.next();
+    const load = this.loads.begin();
     return this.client.unConnectState === 1 ? this.connectTotalInfo(load) : this.unconnectTotalInfo(load);
   }
 
   GetMyInfo(): Promise<void> {
-    const load = this.loads.next();
+    const load = this.loads.begin();
     return this.client.unConnectState === 1 ? this.connectMyInfo(load) : this.unconnectMyInfo(load);
   }
 
-  async connectTotalInfo(load: number): Promise<void> {
+  async connectTotalInfo(load: Load<void>): Promise<void> {
     const outcome = await sendEduData(this.client, 'GetCurriculum', {
       StartDate: this.v_date,
       EndDate: this.v_date,
       PageIndex: this.v_index,
       PageSize: this.v_size,
     });
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     if (!outcome.ok) {
       this.v_index = 1;
       await this.unconnectTotalInfo(load);
@@ -154,7 +155,7 @@ export class TrainingPage extends EduListPage {
     if (courses.length > 0) offerNextPage(this.list, courses.length === this.v_size);
   }
 
-  async connectMyInfo(load: number): Promise<void> {
+  async connectMyInfo(load: Load<void>): Promise<void> {
     const outcome = await sendEduData(this.client, 'GetUserCurriculum', {
       EmpNo: this.v_empno,
       Year: this.v_curryear,
@@ -163,7 +164,7 @@ export class TrainingPage extends EduListPage {
       PageIndex: this.v_index,
       PageSize: this.v_size,
     });
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     if (!outcome.ok) {
       this.v_index = 1;
       await this.unconnectMyInfo(load);
@@ -190,15 +191,15 @@ export class TrainingPage extends EduListPage {
     offerNextPage(this.list, electives.length === this.v_size);
   }
 
-  async unconnectTotalInfo(load: number): Promise<void> {
+  async unconnectTotalInfo(load: Load<void>): Promise<void> {
     if (this.v_index === 1) this.totalList.replaceChildren();
     const rows = await this.readStored(TOTAL_COURSE, this.v_empno, this.v_index, this.v_size);
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     this.drawStored(this.totalList, rows, 'CNAME');
     this.finish();
   }
 
-  async unconnectMyInfo(load: number): Promise<void> {
+  async unconnectMyInfo(load: Load<void>): Promise<void> {
     this.list.pullUp.hide();
     if (this.v_index === 1) {
       this.myList.replaceChildren();
@@ -209,7 +210,7 @@ export class TrainingPage extends EduListPage {
       this.readStored(MY_SCORE, this.v_empno, 1, 1),
       this.readStored(MY_COURSE, this.v_empno, this.v_index, this.v_size),
     ]);
-    if (!this.loads.isLatest(load)) return;
+    if (!load.current) return;
     this.showCredits(score[0]);
     this.drawStored(this.myList, rows, 'XYNAME');
     this.finish();
@@ -238,7 +239,7 @@ export class TrainingPage extends EduListPage {
     const doc = this.doc;
     this.tabChosen = true;
     // A load still pending belongs to the tab as it was.
-    this.loads.next();
+    this.loads.supersede();
     this.tab = tab;
     this.list.unPull = false;
     this.list.unPullDown = false;

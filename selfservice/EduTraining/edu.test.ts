@@ -8,7 +8,7 @@ import { createWebSql } from '../../platform/websql.ts';
 import { openKelmDatabase, runTransaction, type OpenDatabase } from '../common/databases.ts';
 import { dayField } from './TotalTraining_velmo.ts';
 import { CreditDetailPage } from './CourseDetail_velmo.ts';
-import { LatestLoad, unpaidHours } from './edu.ts';
+import { unpaidHours } from './edu.ts';
 import { OverTimePage, recordWeekday } from './OverTimeRecord_velmo.ts';
 import { TrainingPage } from './TotalTraining_velmo.ts';
 
@@ -53,16 +53,6 @@ describe('weekdays', () => {
     expect(dayField('2015-3-5')).toBe('2015-3-5 星期四');
     expect(dayField('2015-03-05')).toBe('2015-03-05 星期四');
     expect(dayField('2015-03-08')).toBe('2015-03-08 星期日');
-  });
-});
-
-describe('the latest load', () => {
-  it('is only the one numbered last', () => {
-    const loads = new LatestLoad();
-    const first = loads.next();
-    const second = loads.next();
-    expect(loads.isLatest(first)).toBe(false);
-    expect(loads.isLatest(second)).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { loaded, PULL_TEXTS, type ListActions, type PullList } from '../common/p
 import { createdb, type TableSchema } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
 import { KelmClient, type KelmDataOutcome } from '../common/kelm.ts';
+import { LatestLoad } from '../common/latest-load.ts';
 import { launchStep, type EmployeeKey, type PageIdentity } from '../common/launch.ts';
 import { readOwnedRows } from '../common/owned-rows.ts';
 import { onReady } from '../common/ready.ts';
@@ -33,20 +34,6 @@ export async function sendEduData<Op extends KelmOperation>(
   if (reading.readable) return { ok: true, data: reading.data };
   client.unConnectState = 0;
   return { ok: false, reason: 'unreadable' };
-}
-
-/** Numbers the loads of a page; `isLatest(n)` tells whether load `n` is still the one to draw. */
-export class LatestLoad {
-  private last = 0;
-
-  next(): number {
-    this.last += 1;
-    return this.last;
-  }
-
-  isLatest(load: number): boolean {
-    return load === this.last;
-  }
 }
 
 /** The hours not paid: `total` − `paid` to at most two decimals; "" when either is not a number. */
@@ -177,7 +164,7 @@ export abstract class EduListPage implements ListActions {
 
   protected readonly doc: Document;
   protected readonly win: Window;
-  protected readonly loads = new LatestLoad();
+  protected readonly loads = new LatestLoad<void>();
 
   constructor(private readonly base: EduEnv) {
     this.win = base.win;
