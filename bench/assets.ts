@@ -48,3 +48,21 @@ export function sizeOf(files: readonly string[]): { raw: number; gz: number } {
   const gz = files.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
   return { raw: raw / 1024, gz: gz / 1024 };
 }
+
+/** The gzip size of a built page's scripts and style sheets, as one metric with its parts in the note. */
+export function pageSizeMetric(
+  section: string,
+  name: string,
+  pageFile: string,
+): { section: string; name: string; value: number; unit: string; note: string } {
+  const { js, css } = assetsOf(pageFile);
+  const scripts = sizeOf(js);
+  const styles = sizeOf(css);
+  return {
+    section,
+    name,
+    value: Math.round((scripts.gz + styles.gz) * 10) / 10,
+    unit: 'KiB',
+    note: `JS ${scripts.gz.toFixed(1)} + CSS ${styles.gz.toFixed(1)} KiB gzip (${(scripts.raw + styles.raw).toFixed(1)} KiB raw); the host's bridge script and the SQL engine's WebAssembly not counted`,
+  };
+}

@@ -4,6 +4,8 @@ import { attendanceOperations } from './attendance.ts';
 import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
+import { overtimeOperations } from './overtime.ts';
+import { trainingOperations } from './training.ts';
 import { userInfoOperations } from './userinfo.ts';
 import { workclassOperations } from './workclass.ts';
 
@@ -52,4 +54,6 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...attendanceOperations,
   ...cardLossOperations,
   ...dormOperations,
+  ...overtimeOperations,
+  ...trainingOperations,
 };
