@@ -4,6 +4,7 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { enginePreload } from './build/engine-preload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +13,13 @@ export default defineConfig({
   // Relative asset addresses, so a module works wherever the host opens it from.
   base: './',
   appType: 'mpa',
-  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
+  plugins: [
+    devhost({ root }),
+    htmPages({ root }),
+    classicScripts({ root }),
+    moduleFolders({ root }),
+    enginePreload(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

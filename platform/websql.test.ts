@@ -10,13 +10,16 @@ import {
   type WebSql,
   type WebSqlEnvironment,
 } from './websql.ts';
+import { testLockManager } from './testing/locks.ts';
 import { testEngine as engine } from './testing/websql.ts';
 import { Connection } from './websql/connection.ts';
 
 let factory: IDBFactory;
+let locks: LockManager;
 
 beforeEach(() => {
   factory = new IDBFactory();
+  locks = testLockManager();
   localStorage.clear();
 });
 
@@ -30,6 +33,7 @@ function loadPage(overrides: Partial<WebSqlEnvironment> = {}): WebSql {
     loadEngine: () => engine,
     indexedDB: factory,
     versionStorage: localStorage,
+    locks,
     ...overrides,
   });
 }
@@ -503,7 +507,7 @@ describe('storage', () => {
     ['larger', 1, 50],
     ['smaller', 50, 1],
   ])(
-    'stores the whole file, %s, when another page load stored the database meanwhile',
+    "keeps both page loads' rows, the %s commit last, when another page load stored the database meanwhile",
     async (_name, fromA, fromB) => {
       await withTable(open(loadPage()));
       const [a, b] = [open(loadPage()), open(loadPage())];
@@ -515,10 +519,12 @@ describe('storage', () => {
         });
       await fill(a, fromA, 'a');
       await fill(b, fromB, 'b');
-      // The later commit wins whole; a mix of both files' pages would be a corrupt file.
-      expect(await select(open(loadPage()), "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual([
-        { n: fromB, b: fromB },
-      ]);
+      // Each transaction starts from what the other page load committed, so neither overwrites the other.
+      const expected = [{ n: fromA + fromB, b: fromB }];
+      expect(await select(open(loadPage()), "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual(
+        expected,
+      );
+      expect(await select(a, "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual(expected);
     },
   );
 

@@ -1,9 +1,8 @@
 // The local SQL database as module pages load it, driven by browser tests and benchmarks through
 // window.websql with plain data (statements in, rows or the error out).
 import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import sqlJsWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { openDatabase, type SQLResultSet } from '../../platform/websql.ts';
-import { changedBlocks } from '../../platform/websql/pages.ts';
 
 export interface HarnessStatement {
   readonly sql: string;
@@ -182,9 +181,12 @@ const bench = {
     return ms;
   },
 
-  /** What a commit costs before storage: a copy of the file of about `bytes`, and comparing it block by block. */
+  /**
+   * The store this one replaced, for comparison: each commit copied the whole file out of the engine (the
+   * previous engine, whose file layer is out of reach) and compared it block by block with the last copy.
+   */
   async exportAndDiff(bytes: number, times: number) {
-    const sql = await initSqlJs({ locateFile: () => wasmUrl });
+    const sql = await initSqlJs({ locateFile: () => sqlJsWasmUrl });
     const db = new sql.Database();
     db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body)');
     db.exec('BEGIN');
@@ -208,6 +210,27 @@ const bench = {
     return { exportMs, diffMs, fileBytes };
   },
 };
+
+/** Indexes of the blocks of `next` that differ from `base` or lie beyond it (the replaced store's diff). */
+function changedBlocks(base: Uint8Array, next: Uint8Array, blockSize: number): number[] {
+  const changed: number[] = [];
+  for (let block = 0, start = 0; start < next.length; block++, start += blockSize) {
+    const end = Math.min(start + blockSize, next.length);
+    if (Math.min(start + blockSize, base.length) !== end) {
+      changed.push(block);
+      continue;
+    }
+    const a = new Int32Array(base.buffer, base.byteOffset + start, (end - start) >> 2);
+    const b = new Int32Array(next.buffer, next.byteOffset + start, (end - start) >> 2);
+    for (let i = 0; i < a.length; i++) {
+      if (a[i] !== b[i]) {
+        changed.push(block);
+        break;
+      }
+    }
+  }
+  return changed;
+}
 
 const harness = { transact, bench };
 export type WebSqlHarness = typeof harness;
