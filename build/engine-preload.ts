@@ -1,6 +1,8 @@
 import path from 'node:path';
-import type { OutputBundle, OutputChunk } from 'rollup';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
 /** The SQL engine's WebAssembly, as the build names its asset. */
 const ENGINE_ASSET = /(^|\/)wa-sqlite-async[^/]*\.wasm$/;

@@ -123,6 +123,8 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
       inTransaction(idb, 'readwrite', async (databases, blocks) => {
         // Everything is asked for at once, the check of the base included: a failed check aborts the whole.
         const found = result(databases.get(name));
+        // Failing with the transaction is answered by the transaction's own failure.
+        found.catch(() => {});
         const generation = base.generation + 1;
         const count = Math.ceil(changes.length / BLOCK_SIZE);
         const generations = base.blocks.slice(0, count);
