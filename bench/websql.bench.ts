@@ -53,12 +53,14 @@ test('1,000 rows of 1 KiB: one transaction stored and read back, beside IndexedD
     name: 'websql ÷ IndexedDB (strict), write',
     value: median(sql.write) / median(strict.write),
     unit: '×',
+    note: 'goal ≤ 1.0',
   });
   record(testInfo, {
     section: SECTION,
     name: 'websql ÷ IndexedDB, read',
     value: median(sql.read) / median(strict.read),
     unit: '×',
+    note: 'goal ≤ 0.5',
   });
 });
 
@@ -96,50 +98,71 @@ test('start-up: navigation start to the first transaction callback', async ({ br
     unit: 'ms',
     note: `median of ${RUNS}; page's DOMContentLoaded at ${ms(median(loaded))} ms`,
   });
-  for (const size of [1 * MIB, 5 * MIB]) {
+  record(testInfo, {
+    section: SECTION,
+    name: "start-up, cold ÷ the page's DOMContentLoaded",
+    value: median(cold) / median(loaded),
+    unit: '×',
+    note: 'goal ≤ 1.3',
+  });
+  const warm = new Map<number, number>();
+  for (const size of [10 * KIB, 5 * MIB, 20 * MIB]) {
     const page = await freshPage(browser);
     await openHarness(page);
     await page.evaluate((size) => window.websql.bench.fill('startup', size), size);
     const fileBytes = await page.evaluate(() => window.websql.bench.fileBytes('startup'));
-    const warm: number[] = [];
-    for (let run = 0; run < RUNS; run++) warm.push((await startup(page, 'startup')).firstMs);
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push((await startup(page, 'startup')).firstMs);
+    warm.set(size, median(runs));
     record(testInfo, {
       section: SECTION,
-      name: `start-up, warm (${(fileBytes / MIB).toFixed(1)} MiB stored)`,
-      value: ms(median(warm)),
+      name: `start-up, warm (${stored(fileBytes)} stored)`,
+      value: ms(median(runs)),
       unit: 'ms',
       note: `median of ${RUNS} reloads`,
     });
     await page.context().close();
   }
+  record(testInfo, {
+    section: SECTION,
+    name: 'start-up, warm at 20 MiB ÷ warm at 16 KiB',
+    value: warm.get(20 * MIB)! / warm.get(10 * KIB)!,
+    unit: '×',
+    note: 'goal ≤ 1.3',
+  });
 });
+
+function stored(fileBytes: number): string {
+  return fileBytes >= MIB ? `${(fileBytes / MIB).toFixed(1)} MiB` : `${Math.round(fileBytes / KIB)} KiB`;
+}
 
 test('one small write transaction as the database grows', async ({ browser }, testInfo) => {
   const WRITES = 15;
-  for (const size of [10 * KIB, 1 * MIB, 5 * MIB]) {
+  const writes = new Map<number, number>();
+  for (const size of [10 * KIB, 1 * MIB, 5 * MIB, 20 * MIB]) {
     const page = await freshPage(browser);
     await openHarness(page);
     await page.evaluate((size) => window.websql.bench.fill('growing', size), size);
     const fileBytes = await page.evaluate(() => window.websql.bench.fileBytes('growing'));
-    const writes = await page.evaluate((times) => window.websql.bench.smallWrites('growing', times), WRITES);
+    const times = await page.evaluate((times) => window.websql.bench.smallWrites('growing', times), WRITES);
+    writes.set(size, median(times));
+    // The store this one replaced copied the whole file out of the engine and compared it at each commit.
     const parts = await page.evaluate((size) => window.websql.bench.exportAndDiff(size, 10), fileBytes);
-    const stored =
-      fileBytes >= MIB ? `${(fileBytes / MIB).toFixed(1)} MiB` : `${Math.round(fileBytes / KIB)} KiB`;
     record(testInfo, {
       section: SECTION,
-      name: `small write transaction, ${stored} stored`,
-      value: ms(median(writes)),
+      name: `small write transaction, ${stored(fileBytes)} stored`,
+      value: ms(median(times)),
       unit: 'ms',
-      note: `median of ${WRITES}; of it export ${ms(median(parts.exportMs))} ms, block diff ${ms(median(parts.diffMs))} ms`,
+      note: `median of ${WRITES}; the whole-file store added export ${ms(median(parts.exportMs))} ms + diff ${ms(median(parts.diffMs))} ms`,
     });
-    if (size === 5 * MIB) {
+    if (size === 20 * MIB) {
       const whole = await page.evaluate(
         ([bytes]) => window.websql.bench.wholeFileWrite('whole-file', bytes, 10),
         [fileBytes] as const,
       );
       record(testInfo, {
         section: SECTION,
-        name: `rewriting the whole ${stored} file instead (one record)`,
+        name: `rewriting the whole ${stored(fileBytes)} file instead (one record)`,
         value: ms(median(whole)),
         unit: 'ms',
         note: 'median of 10; IndexedDB alone, for comparison',
@@ -147,4 +170,11 @@ test('one small write transaction as the database grows', async ({ browser }, te
     }
     await page.context().close();
   }
+  record(testInfo, {
+    section: SECTION,
+    name: 'small write at 20 MiB ÷ at 16 KiB',
+    value: writes.get(20 * MIB)! / writes.get(10 * KIB)!,
+    unit: '×',
+    note: 'goal ≤ 1.5',
+  });
 });

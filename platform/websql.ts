@@ -137,11 +137,16 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
 
   async function load(shared: Shared, handle: Handle, version: string, creationCallback?: DatabaseCallback) {
     try {
-      const [sql, pages] = await Promise.all([engine(), pageStore()]);
-      const stored = await pages.open(shared.name, creationCallback ? '' : version);
-      const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
-        pages.blocks(shared.name, file.generation, from, to),
-      );
+      // The stored record and the file's first block are read while the engine compiles: opening needs both.
+      const storage = pageStore().then(async (pages) => {
+        const stored = await pages.open(shared.name, creationCallback ? '' : version);
+        const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
+          pages.blocks(shared.name, file.generation, from, to),
+        );
+        await file.ensure(0, 100);
+        return { pages, stored, file };
+      });
+      const [sql, { pages, stored, file }] = await Promise.all([engine(), storage]);
       const connection = await Connection.open(sql, file);
       shared.open = { connection, pages, file, isStale: false };
       setVersion(shared, stored.version);
