@@ -1,6 +1,10 @@
 import { test, type Browser, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import zlib from 'node:zlib';
 import { median, record } from './metrics.ts';
 
+const require = createRequire(import.meta.url);
 const HARNESS = '/__devhost/harness/websql.html';
 const SECTION = 'local database';
 const RUNS = 5;
@@ -177,4 +181,54 @@ test('one small write transaction as the database grows', async ({ browser }, te
     unit: '×',
     note: 'goal ≤ 1.5',
   });
+});
+
+test('engines side by side: WebAssembly size and compilation, and what loading a whole file costs', async ({
+  browser,
+}, testInfo) => {
+  const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length / KIB;
+  const engines: [string, string][] = [
+    ['the engine in use (SQLite that can wait in a file read)', 'wa-sqlite/dist/wa-sqlite-async.wasm'],
+    ['the same SQLite built without waiting (pages all in memory)', 'wa-sqlite/dist/wa-sqlite.wasm'],
+    ['the engine replaced (its file layer out of reach)', 'sql.js/dist/sql-wasm-browser.wasm'],
+  ];
+  for (const [name, file] of engines) {
+    record(testInfo, {
+      section: SECTION,
+      name: `WebAssembly, gzip: ${name}`,
+      value: Math.round(gzip(require.resolve(file)) * 10) / 10,
+      unit: 'KiB',
+    });
+  }
+  const page = await freshPage(browser);
+  await openHarness(page);
+  const compiled = { current: [] as number[], replaced: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const { current, replaced } = await page.evaluate(() => window.websql.bench.compileEngines());
+    compiled.current.push(current);
+    compiled.replaced.push(replaced);
+  }
+  record(testInfo, {
+    section: SECTION,
+    name: 'streaming compilation: the engine in use',
+    value: ms(median(compiled.current)),
+    unit: 'ms',
+    note: `median of ${RUNS}; the engine replaced: ${ms(median(compiled.replaced))} ms`,
+  });
+  await page.evaluate((size) => window.websql.bench.fill('whole', size), 20 * MIB);
+  const reads: number[] = [];
+  let bytes = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const read = await page.evaluate(() => window.websql.bench.readAllBlocks('whole'));
+    reads.push(read.ms);
+    bytes = read.bytes;
+  }
+  record(testInfo, {
+    section: SECTION,
+    name: `reading all ${stored(bytes)} of a file's blocks (one getAll)`,
+    value: ms(median(reads)),
+    unit: 'ms',
+    note: `median of ${RUNS}; what a store that loads the whole file adds to each warm start-up`,
+  });
+  await page.context().close();
 });

@@ -2,6 +2,7 @@
 // window.websql with plain data (statements in, rows or the error out).
 import initSqlJs from 'sql.js';
 import sqlJsWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { ENGINE_WASM_URL } from '../../platform/websql/page-engine.ts';
 import { openDatabase, type SQLResultSet } from '../../platform/websql.ts';
 
 export interface HarnessStatement {
@@ -179,6 +180,41 @@ const bench = {
     }
     idb.close();
     return ms;
+  },
+
+  /** Every stored block of the named database read back, as a store that loads the whole file first waits. */
+  async readAllBlocks(name: string) {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('websql');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    let bytes = 0;
+    const ms = await timed(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = idb
+            .transaction('blocks', 'readonly')
+            .objectStore('blocks')
+            .getAll(IDBKeyRange.bound([name, 0], [name, Infinity]));
+          request.onsuccess = () => {
+            for (const block of request.result as Uint8Array[]) bytes += block.byteLength;
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    idb.close();
+    return { ms, bytes };
+  },
+
+  /** Streaming compilation of each engine's WebAssembly, from the browser's cache once fetched. */
+  async compileEngines() {
+    const compile = async (url: string) => {
+      await (await fetch(url)).arrayBuffer();
+      return timed(() => WebAssembly.compileStreaming(fetch(url)));
+    };
+    return { current: await compile(ENGINE_WASM_URL), replaced: await compile(sqlJsWasmUrl) };
   },
 
   /**
