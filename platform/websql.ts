@@ -147,6 +147,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
         return { pages, stored, file };
       });
       const [sql, { pages, stored, file }] = await Promise.all([engine(), storage]);
+      if (!sql.canWait) await file.ensureAll();
       const connection = await Connection.open(sql, file);
       shared.open = { connection, pages, file, isStale: false };
       setVersion(shared, stored.version);
@@ -206,6 +207,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       // Another page load may have committed since: its blocks are read again when next touched.
       const latest = await pages.read(shared.name);
       file.follow(latest.file);
+      if (!connection.canWait) await file.ensureAll();
       if (latest.version !== shared.version) setVersion(shared, latest.version);
     };
     // Without a lock shared across page loads, another one could commit between this look and this commit;

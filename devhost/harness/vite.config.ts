@@ -24,7 +24,8 @@ export default defineConfig({
   envDir: root,
   publicDir: false,
   logLevel: 'warn',
-  plugins: [enginePreload()],
+  // Both builds of the engine, as the websql page compares them.
+  plugins: [enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/)],
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,

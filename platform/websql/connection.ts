@@ -88,6 +88,11 @@ export class Connection {
     return connection;
   }
 
+  /** Whether the engine reads a block when first touched; if not, every block must be in memory first. */
+  get canWait(): boolean {
+    return this.engine.canWait;
+  }
+
   /** must: go back to the file as last stored, as after a reload. */
   async reset(): Promise<void> {
     this.file.discard();

@@ -15,6 +15,11 @@ export interface Engine {
   readonly module: EngineModule;
   /** The file layer's name, for opening. */
   readonly vfs: string;
+  /**
+   * Whether the engine can wait inside a file read, so that a block is read when first touched; an engine
+   * that cannot needs every block of a file in memory before it touches the file.
+   */
+  readonly canWait: boolean;
   /** Gives `file` a path of its own, by which the engine opens it. */
   attach(file: DatabaseFile): string;
   /**
@@ -40,7 +45,11 @@ export type EngineSource = { readonly url: string } | { readonly binary: ArrayBu
 
 type ModuleFactory = (config: object) => Promise<EngineModule>;
 
-export async function createEngine(factory: ModuleFactory, source: EngineSource): Promise<Engine> {
+export async function createEngine(
+  factory: ModuleFactory,
+  source: EngineSource,
+  canWait = true,
+): Promise<Engine> {
   let failed: (error: unknown) => void = () => {};
   const failure = new Promise<never>((_resolve, reject) => (failed = reject));
   const config =
@@ -54,25 +63,40 @@ export async function createEngine(factory: ModuleFactory, source: EngineSource)
       : { wasmBinary: source.binary };
   const module = await Promise.race([factory(config), failure]);
   const sqlite3 = SQLite.Factory(module);
-  const vfs = new BlockVfs();
+  const vfs = new BlockVfs(canWait);
   sqlite3.vfs_register(vfs, false);
   let tail: Promise<unknown> = Promise.resolve();
   let attached = 0;
+  const serial = <T>(work: () => Promise<T>) => {
+    const run = tail.then(work);
+    tail = run.catch(() => {});
+    return run;
+  };
+  // The engine's code is compiled as it first runs: running what opening and a first transaction run, on a
+  // database in memory, does that while the stored database is still being read.
+  void serial(async () => {
+    const db = await sqlite3.open_v2(':memory:');
+    try {
+      await sqlite3.exec(
+        db,
+        'PRAGMA journal_mode = MEMORY; BEGIN; SELECT count(*) FROM sqlite_master; COMMIT',
+      );
+    } finally {
+      await sqlite3.close(db);
+    }
+  }).catch(() => {});
   return {
     sqlite3,
     module,
     vfs: vfs.name,
+    canWait,
     attach(file) {
       // A name of our own: the engine gives some names (":memory:") a meaning of their own.
       const path = `websql-${++attached}`;
       vfs.databases.set(path, file);
       return path;
     },
-    serial<T>(work: () => Promise<T>) {
-      const run = tail.then(work);
-      tail = run.catch(() => {});
-      return run;
-    },
+    serial,
   };
 }
 
@@ -117,11 +141,17 @@ class BlockVfs extends VFS.Base {
   /** Set while the engine waits on a file method: it calls that method again as it resumes. */
   private isResuming = false;
 
+  constructor(private readonly canWait: boolean) {
+    super();
+  }
+
   /**
    * Lets the engine wait for `work`. Resuming, the engine calls the method again, which must then hand it
    * the result through `handleAsync` once more, without doing the work again.
    */
   private wait(work: () => Promise<number>): number {
+    // Every block is in memory before an engine that cannot wait touches a file; this is a fault of ours.
+    if (!this.canWait) return VFS.SQLITE_IOERR;
     this.isResuming = true;
     return this.handleAsync(work);
   }

@@ -4,8 +4,8 @@
  * out, with what they held before, so that a commit stores only what changed and a failed one can be undone.
  */
 
-/** Bytes per block: the unit loaded and stored. Sixteen pages of SQLite's default 4 KiB. */
-export const BLOCK_SIZE = 64 * 1024;
+/** Bytes per block: the unit loaded and stored. Eight pages of SQLite's default 4 KiB. */
+export const BLOCK_SIZE = 32 * 1024;
 
 /** What a database's stored record says of its file. */
 export interface FileState {
@@ -70,12 +70,12 @@ export class DatabaseFile {
   }
 
   /** Brings into memory every stored block these bytes touch. */
-  async ensure(offset: number, count: number): Promise<void> {
+  async ensure(offset: number, count: number, readAhead = READ_AHEAD): Promise<void> {
     const last = Math.min(offset + count, this.lengthBefore) - 1;
     for (let block = Math.floor(offset / BLOCK_SIZE); block * BLOCK_SIZE <= last; block++) {
       if (this.loaded.has(block)) continue;
       const lastBlock = Math.ceil(this.lengthBefore / BLOCK_SIZE) - 1;
-      const found = await this.load(block, Math.min(block + READ_AHEAD - 1, lastBlock));
+      const found = await this.load(block, Math.min(block + readAhead - 1, lastBlock));
       if (!found.has(block)) throw new Error('the stored database is missing pages');
       for (const [number, bytes] of found) {
         if (this.loaded.has(number)) continue;
@@ -87,6 +87,11 @@ export class DatabaseFile {
         this.loaded.set(number, whole);
       }
     }
+  }
+
+  /** Brings every stored block into memory. */
+  async ensureAll(): Promise<void> {
+    if (this.lengthBefore) await this.ensure(0, this.lengthBefore, Infinity);
   }
 
   /** must: be called only once `ensure` has loaded what these bytes touch; answers whether it read short. */
