@@ -156,6 +156,29 @@ class BlockVfs extends VFS.Base {
     return this.handleAsync(work);
   }
 
+  /**
+   * Runs `then` once the stored blocks of these bytes are in memory, reading them first if need be (the engine
+   * waits meanwhile; no other call enters it, so its memory stays where it is).
+   */
+  private withBlocks(
+    file: DatabaseFile,
+    offset: number,
+    count: number,
+    failure: number,
+    then: () => number,
+  ): number {
+    if (!file.needsLoad(offset, count)) return then();
+    return this.wait(async () => {
+      try {
+        await file.ensure(offset, count);
+      } catch (error) {
+        console.error('websql: could not read the stored database', error);
+        return failure;
+      }
+      return then();
+    });
+  }
+
   private resumed(): number | undefined {
     if (!this.isResuming) return undefined;
     this.isResuming = false;
@@ -205,17 +228,9 @@ class BlockVfs extends VFS.Base {
       return iOffset + pData.length > length ? VFS.SQLITE_IOERR_SHORT_READ : VFS.SQLITE_OK;
     }
     const file = open.file;
-    const read = () => (file.read(pData, iOffset) ? VFS.SQLITE_IOERR_SHORT_READ : VFS.SQLITE_OK);
-    if (!file.needsLoad(iOffset, pData.length)) return read();
-    return this.wait(async () => {
-      try {
-        await file.ensure(iOffset, pData.length);
-      } catch (error) {
-        console.error('websql: could not read the stored database', error);
-        return VFS.SQLITE_IOERR_READ;
-      }
-      return read();
-    });
+    return this.withBlocks(file, iOffset, pData.length, VFS.SQLITE_IOERR_READ, () =>
+      file.read(pData, iOffset) ? VFS.SQLITE_IOERR_SHORT_READ : VFS.SQLITE_OK,
+    );
   }
 
   // @ts-expect-error As for xRead.
@@ -237,21 +252,9 @@ class BlockVfs extends VFS.Base {
       return VFS.SQLITE_OK;
     }
     const file = open.file;
-    if (!file.needsLoad(iOffset, pData.length)) {
+    // A block written in part must hold its stored bytes first.
+    return this.withBlocks(file, iOffset, pData.length, VFS.SQLITE_IOERR_WRITE, () => {
       file.write(pData, iOffset);
-      return VFS.SQLITE_OK;
-    }
-    // A block written in part must hold its stored bytes first; the view is copied, as the engine's memory
-    // may not be read after it waited.
-    const bytes = pData.slice();
-    return this.wait(async () => {
-      try {
-        await file.ensure(iOffset, bytes.length);
-      } catch (error) {
-        console.error('websql: could not read the stored database', error);
-        return VFS.SQLITE_IOERR_WRITE;
-      }
-      file.write(bytes, iOffset);
       return VFS.SQLITE_OK;
     });
   }
@@ -266,18 +269,9 @@ class BlockVfs extends VFS.Base {
       return VFS.SQLITE_OK;
     }
     const file = open.file;
-    // Growing keeps the last block's stored bytes, so that block must be in memory to be stored whole.
-    if (iSize <= file.size || !file.size || !file.needsLoad(file.size - 1, 1)) {
-      file.truncate(iSize);
-      return VFS.SQLITE_OK;
-    }
-    return this.wait(async () => {
-      try {
-        await file.ensure(file.size - 1, 1);
-      } catch (error) {
-        console.error('websql: could not read the stored database', error);
-        return VFS.SQLITE_IOERR_TRUNCATE;
-      }
+    // The block the file now ends in keeps its stored bytes, so it must be in memory to be stored whole.
+    const last = Math.max(0, Math.min(file.size, iSize) - 1);
+    return this.withBlocks(file, last, file.size ? 1 : 0, VFS.SQLITE_IOERR_TRUNCATE, () => {
       file.truncate(iSize);
       return VFS.SQLITE_OK;
     });
