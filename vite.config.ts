@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
 import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
@@ -14,6 +15,7 @@ export default defineConfig({
   base: './',
   appType: 'mpa',
   plugins: [
+    vue(),
     devhost({ root }),
     htmPages({ root }),
     classicScripts({ root }),
@@ -34,5 +36,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['{bridge,platform,newshtml,selfservice,mall,pcode,devhost,build}/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their style sheets, which only the bundler (not Node) can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -38,12 +38,9 @@ test('bridge: cost of a call and of routing its answer in the host platform copy
         const t0 = performance.now();
         for (let i = 0; i < count; i += 1) win.cm.getGPS({ modal: false, success: () => (answered += 1) });
         const t1 = performance.now();
-        // Answered newest first: each answer finds its own call among all that wait.
-        for (let i = count - 1; i >= 0; i -= 1) {
-          host.deliver(
-            'feedback',
-            JSON.stringify({ actionId: 'getGPS', callId: host.calls[i]?.callId, lat: 1, lng: 2 }),
-          );
+        // Each answer finds the oldest of all the calls that wait.
+        for (let i = 0; i < count; i += 1) {
+          host.deliver('feedback', JSON.stringify({ actionId: 'getGPS', lat: 1, lng: 2 }));
         }
         const t2 = performance.now();
         if (answered !== count) throw new Error(`${answered} of ${count} answers arrived`);
@@ -60,7 +57,7 @@ test('bridge: cost of a call and of routing its answer in the host platform copy
   });
   record(testInfo, {
     section: 'bridge',
-    name: 'feedback answer routed to its own call by id',
+    name: 'feedback answer routed to the oldest waiting call',
     value: median(runs.map((r) => r.answerUs)),
     unit: 'µs',
     note: `JSON parse and lookup among up to ${CALLS} waiting calls`,

@@ -43,10 +43,10 @@ test('scanner: from a scanner answer to its row in the list', async ({ page }, t
   await page.locator('#btnScanPcode').click();
   const times: number[] = [];
   for (let scan = 1; scan <= SCANS; scan += 1) {
-    const calls = await host.waitForCalls('scanPCode', scan);
+    await host.waitForCalls('scanPCode', scan);
     times.push(
       await page.evaluate(
-        ({ code, callId }) =>
+        (code) =>
           new Promise<number>((resolve) => {
             const list = document.getElementById('myscanTable') as HTMLTableSectionElement;
             const before = list.rows.length;
@@ -58,9 +58,9 @@ test('scanner: from a scanner answer to its row in the list', async ({ page }, t
             });
             observer.observe(list, { childList: true });
             t0 = performance.now();
-            (window as unknown as DevhostWindow).__devhost?.deliver('show_qrcode', code, callId);
+            (window as unknown as DevhostWindow).__devhost?.deliver('show_qrcode', code);
           }),
-        { code: `PN-BENCH-${scan}`, callId: calls[scan - 1]?.callId },
+        `PN-BENCH-${scan}`,
       ),
     );
   }

@@ -7,14 +7,10 @@ import type { BridgeWindow } from './window.ts';
 /** How a copy of the bridge keeps success handlers and hands the host's answers to them. */
 export interface AnswerRouting {
   /**
-   * Called as an answer-taking call goes out: the arguments to append to the native call, and what to
-   * do once the native call has been made.
+   * Called once an answer-taking call's native call has gone out (a call the host refused waits for
+   * nothing): from then on the call waits for its answer.
    */
-  open(
-    operation: string,
-    spec: OperationSpec,
-    input: unknown,
-  ): { extraArgs: readonly unknown[]; commit(): void };
+  waitFor(operation: string, spec: OperationSpec, input: unknown): void;
   readonly entryPoints: Readonly<Record<EntryPoint, (...args: unknown[]) => void>>;
 }
 
@@ -39,15 +35,14 @@ export function buildCm(
       if (built.kind === 'refuse') return callFail(input, built.failText);
       if (built.kind === 'local') return transport.initPhoneLinksOnIPad();
       const send = () => {
-        const opened = spec.answer ? routing.open(name, spec, input) : undefined;
         try {
-          transport.call(built.name, [...built.args, ...(opened?.extraArgs ?? [])]);
+          transport.call(built.name, built.args);
         } catch (error) {
           if (spec.failOnThrow === undefined) throw error;
           if (typeof optionOf(input, 'fail') !== 'function') console.warn(`cm.${name} failed`, error);
           return callFail(input, spec.failOnThrow);
         }
-        opened?.commit();
+        if (spec.answer) routing.waitFor(name, spec, input);
       };
       if (spec.dispatch === 'deferred') transport.defer(send);
       else send();

@@ -7,6 +7,7 @@ import {
   answer,
   fakeHost,
   fakeWindow,
+  strictHost,
   type FakeWindow,
 } from './testing/fakes.ts';
 
@@ -68,10 +69,19 @@ describe('the news copy on an Android host', () => {
     expect(earlier).not.toHaveBeenCalled();
   });
 
-  it('takes an answer before any call without complaint', () => {
+  it('gives an answer that comes before any call to no caller, and the next call only its own', () => {
     const win = fakeWindow({ host: fakeHost().object });
-    installNewsJsSDK(win);
-    expect(() => answer(win, 'feedback', '{"actionId":"getCurrentUser"}')).not.toThrow();
+    const cm = installNewsJsSDK(win);
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    answer(win, 'feedback', '{"actionId":"getCurrentUser","value":{"emp_no":"early"}}');
+    answer(win, 'show_qrcode', 'early scan');
+    const handler = vi.fn();
+    cm.getWSInfo({ success: handler });
+    answer(win, 'feedback', '{"actionId":"getWSInfo","value":{"url":"u"}}');
+    expect(handler.mock.calls).toEqual([['{"actionId":"getWSInfo","value":{"url":"u"}}']]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('leaves the pending handler alone for operations that expect no answer', () => {
@@ -170,6 +180,23 @@ describe('the news copy on an Android host', () => {
     win.alert('hello');
     expect(hostAlert).toHaveBeenCalledWith('hello');
     expect(win.confirm).toBe(pageConfirm);
+  });
+
+  it('hands the host’s dialogs exactly their own arguments, whatever the page passes', () => {
+    const host = strictHost({ velmo_js_alert: 1, velmo_js_confirm: 1, velmo_js_prompt: 2 });
+    const win = fakeWindow({ host: host.object });
+    installNewsJsSDK(win);
+    win.alert();
+    win.confirm('sure?');
+    win.prompt('name?');
+    (win.alert as (...args: unknown[]) => void)('a', 'b');
+    expect(host.refused).toEqual([]);
+    expect(host.calls).toEqual([
+      { name: 'velmo_js_alert', args: [''] },
+      { name: 'velmo_js_confirm', args: ['sure?'] },
+      { name: 'velmo_js_prompt', args: ['name?', ''] },
+      { name: 'velmo_js_alert', args: ['a'] },
+    ]);
   });
 
   it('installs cm and the five entry points as page globals', () => {

@@ -19,13 +19,10 @@ function singleSlot(): AnswerRouting {
   let pending: Pending = () => undefined;
   const deliver = (answer: unknown) => pending?.(answer);
   return {
-    open: (_operation, _spec, input) => ({
-      extraArgs: [],
-      commit() {
-        const success = optionOf(input, 'success');
-        pending = typeof success === 'function' ? (success as (answer: unknown) => void) : null;
-      },
-    }),
+    waitFor(_operation, _spec, input) {
+      const success = optionOf(input, 'success');
+      pending = typeof success === 'function' ? (success as (answer: unknown) => void) : null;
+    },
     entryPoints: {
       // The host's JSON text as it came: the news screens parse it themselves.
       feedback: (text) => deliver(text),

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNewsJsSDK } from './news.ts';
+import { installPlatformBridge } from './platform.ts';
 import type { BuildContext, BuiltCall } from './operations.ts';
 import { OPERATIONS, PLATFORM_OPERATIONS, conferenceMessage } from './operations.ts';
-import { NATIVE_OPERATION_LIST, NEWS_NATIVE_NAMES, frameAddress, isMissing } from './protocol.ts';
+import {
+  NATIVE_ARITY,
+  NATIVE_OPERATION_LIST,
+  NEWS_NATIVE_NAMES,
+  frameAddress,
+  isMissing,
+} from './protocol.ts';
+import { DESKTOP_UA, IPHONE_UA, answer, fakeHost, fakeWindow, strictHost } from './testing/fakes.ts';
 
 const ctx = (at = new Date(2024, 2, 5, 9, 7)): BuildContext => ({
   now: () => at,
@@ -12,18 +21,137 @@ const ctx = (at = new Date(2024, 2, 5, 9, 7)): BuildContext => ({
 const build = (name: keyof typeof OPERATIONS, input?: unknown, at?: Date): BuiltCall =>
   OPERATIONS[name].build(input, ctx(at));
 
-describe('the operation table', () => {
-  it('offers 54 operations, 23 of them deferred and 17 taking a success handler', () => {
-    const specs = Object.values(OPERATIONS);
-    expect(specs).toHaveLength(54);
-    expect(specs.filter((s) => s.dispatch === 'deferred')).toHaveLength(23);
-    expect(specs.filter((s) => 'answer' in s)).toHaveLength(17);
-    expect(Object.keys(PLATFORM_OPERATIONS)).toEqual(['getGPS', 'scanPCode']);
+// The dispatch of every operation as the host sees it, written out here rather than read from the table.
+const DEFERRED = [
+  'chooseImage',
+  'showLeftBtn',
+  'hideLeftBtn',
+  'showBottomBtn',
+  'hideBottomBtn',
+  'showRightBtn',
+  'hideRightBtn',
+  'showTopBar',
+  'hideTopBar',
+  'changeTitleBtn',
+  'openCache',
+  'closeCache',
+  'getCurrentUser',
+  'copyToClipboard',
+  'getDeviceInfo',
+  'intentHome',
+  'getScreenLockStatus',
+  'setScreenLock',
+  'getAppInfo',
+  'updateApp',
+  'updateAppWithOption',
+  'getWSKey',
+  'showOtherPage',
+];
+const TAKES_SUCCESS = [
+  'chooseImage',
+  'getCurrentUser',
+  'getDeviceInfo',
+  'getScreenLockStatus',
+  'getAppInfo',
+  'getWSKey',
+  'logout',
+  'checkForNetwork',
+  'KelmLogin',
+  'getNewsData',
+  'insertNewsData',
+  'getFriendsInfo',
+  'getWSInfo',
+  'getUserInfo',
+  'calender',
+  'getLocation',
+  'scanQRCode',
+];
+
+type AnyCm = Record<string, (input?: unknown) => void>;
+
+/** One input that every operation accepts, so that each makes its native call. */
+const anyInput = (success: () => void = () => undefined) => ({
+  success,
+  value: '{}',
+  urls: ['a.png'],
+  current: 'a.png',
+  url: 'v.mp4',
+  velmono: '1',
+  menuList: ['menuItem:copyUrl'],
+  direction: 1,
+  type: 'pdf',
+  modal: false,
+});
+
+describe('the operations as the host sees them', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the 23 deferred operations after the current turn, in call order, and the 31 others at once', () => {
+    const host = fakeHost();
+    const cm = installNewsJsSDK(fakeWindow({ host: host.object })) as unknown as AnyCm;
+    const atOnce: string[] = [];
+    const later: string[] = [];
+    for (const name of Object.keys(cm)) {
+      const before = host.calls.length;
+      cm[name]!(anyInput());
+      if (host.calls.length > before) atOnce.push(name);
+      else if (name !== 'phoneNoInit') later.push(name);
+    }
+    const sentAtOnce = host.calls.length;
+    vi.runAllTimers();
+    expect(Object.keys(cm)).toHaveLength(54);
+    expect([...later].sort()).toEqual([...DEFERRED].sort());
+    expect(atOnce).toHaveLength(31 - 1); // phoneNoInit is direct but rewrites links in the page
+    const deferredNative = (name: string) => (name === 'chooseImage' ? 'selectMedia' : name);
+    expect(host.names().slice(sentAtOnce)).toEqual(later.map(deferredNative));
   });
 
-  it('lists 57 native names of which 55 are distinct', () => {
-    expect(NATIVE_OPERATION_LIST).toHaveLength(57);
-    expect(NEWS_NATIVE_NAMES).toHaveLength(55);
+  it('hands the next answer to the caller’s success for exactly the 17 operations that take one', () => {
+    const takers: string[] = [];
+    const names = Object.keys(installNewsJsSDK(fakeWindow({ host: fakeHost().object })));
+    for (const name of names) {
+      const win = fakeWindow({ host: fakeHost().object });
+      const cm = installNewsJsSDK(win) as unknown as AnyCm;
+      const success = vi.fn();
+      cm[name]!(anyInput(success));
+      vi.runAllTimers();
+      answer(win, 'feedback', '{"actionId":"x"}');
+      if (success.mock.calls.length > 0) takers.push(name);
+    }
+    expect(takers.sort()).toEqual([...TAKES_SUCCESS].sort());
+  });
+
+  const copies = [
+    { copy: 'news', install: installNewsJsSDK, extra: 0 },
+    { copy: 'host platform', install: installPlatformBridge, extra: 2 },
+  ];
+  it.each(copies)(
+    'makes every $copy operation call a host method with exactly its declared number of arguments',
+    ({ install, extra }) => {
+      const native = strictHost({ ...NATIVE_ARITY });
+      const cm = install(fakeWindow({ host: native.object })) as unknown as AnyCm;
+      for (const name of Object.keys(cm)) expect(() => cm[name]!(anyInput()), name).not.toThrow();
+      vi.runAllTimers();
+      expect(native.refused).toEqual([]);
+      // Every operation but phoneNoInit (done in the page) made its one native call.
+      expect(native.calls).toHaveLength(54 - 1 + extra);
+    },
+  );
+
+  it('builds on iPhone one function per distinct native name, each naming itself on the wire, and the same names outside the host', () => {
+    const win = fakeWindow({ userAgent: IPHONE_UA });
+    installNewsJsSDK(win);
+    const built = win.velmomobile as Record<string, () => void>;
+    const names = Object.keys(built);
+    for (const name of names) built[name]!();
+    const frames = Array.from(win.document.querySelectorAll('iframe'), (f) => f.getAttribute('src'));
+    expect(frames).toEqual(names.map((name) => `jscall:${name}:%7B%7D`));
+    expect(names).toHaveLength(55);
+    expect(new Set(names)).toEqual(new Set(NATIVE_OPERATION_LIST));
+    const plain = fakeWindow({ userAgent: DESKTOP_UA });
+    installNewsJsSDK(plain);
+    expect(Object.keys(plain.velmomobile ?? {}).sort()).toEqual([...names].sort());
   });
 
   it('calls only native operations the native object offers', () => {
@@ -31,6 +159,7 @@ describe('the operation table', () => {
       const built = spec.build({}, ctx());
       if (built.kind === 'native') expect(NEWS_NATIVE_NAMES, name).toContain(built.name);
     }
+    expect(Object.keys(PLATFORM_OPERATIONS)).toEqual(['getGPS', 'scanPCode']);
   });
 });
 

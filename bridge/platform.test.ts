@@ -1,15 +1,71 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformBridge } from './platform.ts';
-import { DESKTOP_UA, IPHONE_UA, answer, fakeHost, fakeWindow } from './testing/fakes.ts';
+import { DESKTOP_UA, IPHONE_UA, answer, fakeHost, fakeWindow, strictHost } from './testing/fakes.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** The call id the bridge appended to a native call (its last argument). */
-const idOf = (args: readonly unknown[]) => args[args.length - 1] as string;
+describe('the host platform copy against a host that finds methods by name and argument count', () => {
+  // The test's own host, declaring the methods these pages call with their own argument counts.
+  const host = () => strictHost({ getCurrentUser: 0, scanPCode: 0, selectMedia: 0, getGPS: 1 });
 
-describe('the host platform copy', () => {
-  it('gives two overlapping getGPS calls their own answers when the host answers in reverse order', () => {
+  it('asks for the current user with no argument and hands the answer as an object', () => {
+    const native = host();
+    const win = fakeWindow({ host: native.object });
+    const success = vi.fn();
+    installPlatformBridge(win).getCurrentUser({ success, deal: () => undefined });
+    vi.runAllTimers();
+    expect(native.refused).toEqual([]);
+    expect(native.calls).toEqual([{ name: 'getCurrentUser', args: [] }]);
+    answer(win, 'feedback', '{"actionId":"getCurrentUser","value":{"emp_no":"F1","emp_name":"王"}}');
+    expect(success).toHaveBeenCalledExactlyOnceWith({
+      actionId: 'getCurrentUser',
+      value: { emp_no: 'F1', emp_name: '王' },
+    });
+  });
+
+  it('opens the part-code scanner with no argument, once per call, each scan to its own call in turn', () => {
+    const native = host();
+    const win = fakeWindow({ host: native.object });
+    const cm = installPlatformBridge(win);
+    const first = vi.fn();
+    const second = vi.fn();
+    cm.scanPCode({ success: first, deal: () => undefined });
+    cm.scanPCode({ success: second, deal: () => undefined });
+    expect(native.calls).toEqual([
+      { name: 'scanPCode', args: [] },
+      { name: 'scanPCode', args: [] },
+    ]);
+    answer(win, 'show_qrcode', 'PN-1');
+    answer(win, 'show_qrcode', 'PN-2');
+    answer(win, 'show_qrcode', 'PN-3');
+    expect(first).toHaveBeenCalledExactlyOnceWith({ resultStr: 'PN-1' });
+    expect(second).toHaveBeenCalledExactlyOnceWith({ resultStr: 'PN-2' });
+  });
+
+  it('opens the media picker with no argument and hands the picked ids', () => {
+    const native = host();
+    const win = fakeWindow({ host: native.object });
+    const success = vi.fn();
+    installPlatformBridge(win).chooseImage({ success });
+    expect(native.calls).toEqual([]);
+    vi.runAllTimers();
+    expect(native.calls).toEqual([{ name: 'selectMedia', args: [] }]);
+    answer(win, 'showMedia', '[p1.png,p2.png]', 'false');
+    expect(success).toHaveBeenCalledExactlyOnceWith({ localIds: ['p1.png', 'p2.png'], isVedio: 'false' });
+  });
+
+  it('throws the host’s refusal to the caller when a method takes another number of arguments', () => {
+    const native = strictHost({ getUserInfo: 2 });
+    const cm = installPlatformBridge(fakeWindow({ host: native.object }));
+    const success = vi.fn();
+    expect(() => cm.getUserInfo({ value: '{"emp_no":"F1"}', success })).toThrow('Method not found');
+    expect(native.refused).toEqual([{ name: 'getUserInfo', args: ['{"emp_no":"F1"}'] }]);
+  });
+});
+
+describe('the host platform copy: which waiting call an answer reaches', () => {
+  it('gives two overlapping getGPS calls the host’s answers in the order the calls were made', () => {
     const host = fakeHost();
     const win = fakeWindow({ host: host.object });
     const cm = installPlatformBridge(win);
@@ -17,91 +73,70 @@ describe('the host platform copy', () => {
     const header = { success: vi.fn() };
     cm.getGPS({ modal: false, ...home });
     cm.getGPS({ modal: false, ...header });
-    const [first, second] = host.calls.map((c) => idOf(c.args));
-    expect(host.calls.map((c) => c.args[0])).toEqual([false, false]);
-    answer(
-      win,
-      'feedback',
-      JSON.stringify({ actionId: 'getGPS', callId: second, lat: '22.5', lng: '114.1' }),
-    );
-    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', callId: first, lat: 1, lng: 2 }));
-    expect(header.success).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ lat: '22.5', lng: '114.1' }),
-    );
-    expect(home.success).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ lat: 1, lng: 2 }));
+    expect(host.calls).toEqual([
+      { name: 'getGPS', args: [false] },
+      { name: 'getGPS', args: [false] },
+    ]);
+    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', lat: 1, lng: 2 }));
+    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', lat: '22.5', lng: '114.1' }));
+    expect(home.success).toHaveBeenCalledExactlyOnceWith({ actionId: 'getGPS', lat: 1, lng: 2 });
+    expect(header.success).toHaveBeenCalledExactlyOnceWith({ actionId: 'getGPS', lat: '22.5', lng: '114.1' });
     expect(home.fail).not.toHaveBeenCalled();
   });
 
-  it('hands a failure text to fail alone, and drops a second answer to the same call', () => {
-    const host = fakeHost();
-    const win = fakeWindow({ host: host.object });
+  it('hands a failure text to fail alone; the call then waits no more', () => {
+    const win = fakeWindow({ host: fakeHost().object });
     const cm = installPlatformBridge(win);
     const options = { success: vi.fn(), fail: vi.fn() };
     cm.getGPS(options);
-    const id = idOf(host.calls[0]!.args);
-    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', callId: id, errMsg: '定位失败' }));
-    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', callId: id, lat: 1, lng: 2 }));
+    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', errMsg: '定位失败' }));
+    answer(win, 'feedback', JSON.stringify({ actionId: 'getGPS', lat: 1, lng: 2 }));
     expect(options.fail).toHaveBeenCalledExactlyOnceWith('定位失败');
     expect(options.success).not.toHaveBeenCalled();
   });
 
-  it('hands the current user as an object whose value is the record', () => {
-    const host = fakeHost();
-    const win = fakeWindow({ host: host.object });
-    const cm = installPlatformBridge(win);
-    const success = vi.fn();
-    cm.getCurrentUser({ success });
-    expect(host.calls).toEqual([]);
-    vi.runAllTimers();
-    expect(host.calls[0]?.name).toBe('getCurrentUser');
-    const callId = idOf(host.calls[0]!.args);
-    answer(win, 'feedback', JSON.stringify({ actionId: 'getCurrentUser', callId, value: { emp_no: 'F1' } }));
-    expect(success).toHaveBeenCalledWith({ actionId: 'getCurrentUser', callId, value: { emp_no: 'F1' } });
-  });
-
-  it('answers picked media, scans and part codes through their entry points by call id', () => {
-    const host = fakeHost();
-    const win = fakeWindow({ host: host.object });
-    const cm = installPlatformBridge(win);
-    const media = vi.fn();
-    const part = vi.fn();
-    const qr = vi.fn();
-    cm.chooseImage({ success: media });
-    cm.scanPCode({ success: part });
-    cm.scanQRCode({ success: qr });
-    vi.runAllTimers();
-    const id = (name: string) => idOf(host.calls.find((c) => c.name === name)!.args);
-    answer(win, 'show_qrcode', 'QR-TEXT', id('scan_qrcode'));
-    answer(win, 'show_qrcode', 'PN-1', id('scanPCode'));
-    answer(win, 'showMedia', '[p1.png,p2.png]', 'false', id('selectMedia'));
-    expect(qr).toHaveBeenCalledExactlyOnceWith({ resultStr: 'QR-TEXT' });
-    expect(part).toHaveBeenCalledExactlyOnceWith({ resultStr: 'PN-1' });
-    expect(media).toHaveBeenCalledExactlyOnceWith({ localIds: ['p1.png', 'p2.png'], isVedio: 'false' });
-  });
-
-  it('routes answers without an id to the oldest waiting call, preferring the operation named', () => {
+  it('takes the oldest call of the answer’s actionId first, else the oldest waiting at that entry point', () => {
     const win = fakeWindow({ host: fakeHost().object });
     const cm = installPlatformBridge(win);
     const gps = vi.fn();
     const user = vi.fn();
-    const firstScan = vi.fn();
-    const secondScan = vi.fn();
+    const avatar = vi.fn();
     cm.getGPS({ success: gps });
     cm.getCurrentUser({ success: user });
-    cm.scanPCode({ success: firstScan });
-    cm.scanPCode({ success: secondScan });
+    cm.getUserInfo({ value: '{"emp_no":"F2"}', success: avatar });
     vi.runAllTimers();
-    answer(win, 'feedback', '{"actionId":"getCurrentUser","value":{}}');
-    answer(win, 'show_qrcode', 'A');
-    answer(win, 'show_qrcode', 'B');
-    answer(win, 'show_qrcode', 'C');
-    expect(user).toHaveBeenCalledOnce();
-    expect(gps).not.toHaveBeenCalled();
-    expect(firstScan).toHaveBeenCalledExactlyOnceWith({ resultStr: 'A' });
-    expect(secondScan).toHaveBeenCalledExactlyOnceWith({ resultStr: 'B' });
+    answer(win, 'feedback', '{"actionId":"getCurrentUser","value":{"emp_no":"F1"}}');
+    answer(win, 'feedback', '{"value":"no actionId"}');
+    answer(win, 'feedback', '{"actionId":"insertNewsData","value":"named by no waiting call"}');
+    expect(user).toHaveBeenCalledExactlyOnceWith({ actionId: 'getCurrentUser', value: { emp_no: 'F1' } });
+    expect(gps).toHaveBeenCalledExactlyOnceWith({ value: 'no actionId' });
+    expect(avatar).toHaveBeenCalledExactlyOnceWith({
+      actionId: 'insertNewsData',
+      value: 'named by no waiting call',
+    });
   });
 
-  it('drops answers that are not JSON objects or name no waiting call', () => {
+  it('keeps the entry points apart: a scan never reaches a call waiting at feedback or showMedia', () => {
+    const win = fakeWindow({ host: fakeHost().object });
+    const cm = installPlatformBridge(win);
+    const media = vi.fn();
+    const user = vi.fn();
+    const qr = vi.fn();
+    const part = vi.fn();
+    cm.chooseImage({ success: media });
+    cm.getCurrentUser({ success: user });
+    cm.scanQRCode({ success: qr });
+    cm.scanPCode({ success: part });
+    vi.runAllTimers();
+    answer(win, 'show_qrcode', 'A');
+    answer(win, 'show_qrcode', 'B');
+    expect(qr).toHaveBeenCalledExactlyOnceWith({ resultStr: 'A' });
+    expect(part).toHaveBeenCalledExactlyOnceWith({ resultStr: 'B' });
+    expect(media).not.toHaveBeenCalled();
+    expect(user).not.toHaveBeenCalled();
+  });
+
+  it('drops answers that are not JSON objects, and answers while nothing waits at their entry point', () => {
     const win = fakeWindow({ host: fakeHost().object });
     const cm = installPlatformBridge(win);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -109,28 +144,42 @@ describe('the host platform copy', () => {
     cm.getWSInfo({ success });
     answer(win, 'feedback', 'not json');
     answer(win, 'feedback', '[1]');
-    answer(win, 'feedback', '{"actionId":"getWSInfo","callId":"cm-999"}');
     answer(win, 'show_qrcode', 'x');
+    answer(win, 'velmoSelectedDate', '2024-3-5');
     expect(success).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledTimes(2);
+    answer(win, 'feedback', '{"actionId":"getWSInfo","value":{"url":"u"}}');
+    answer(win, 'feedback', '{"actionId":"getWSInfo","value":{"url":"again"}}');
+    expect(success).toHaveBeenCalledExactlyOnceWith({ actionId: 'getWSInfo', value: { url: 'u' } });
   });
 
-  it('takes no call id on operations that expect no answer', () => {
+  it('waits for no answer on operations that expect none', () => {
     const host = fakeHost();
-    const cm = installPlatformBridge(fakeWindow({ host: host.object }));
+    const win = fakeWindow({ host: host.object });
+    const cm = installPlatformBridge(win);
+    const user = vi.fn();
     cm.hideMenuItems({ menuList: ['menuItem:copyUrl', 'menuItem:addFavorite'] });
     cm.showBottomBtn('{"id":"Main","selected":0}');
+    cm.getCurrentUser({ success: user });
     expect(host.calls).toEqual([{ name: 'hideMenuItems', args: ['menuItem:copyUrl,menuItem:addFavorite'] }]);
     vi.runAllTimers();
-    expect(host.calls[1]).toEqual({ name: 'showBottomBtn', args: ['{"id":"Main","selected":0}'] });
+    expect(host.calls.slice(1)).toEqual([
+      { name: 'showBottomBtn', args: ['{"id":"Main","selected":0}'] },
+      { name: 'getCurrentUser', args: [] },
+    ]);
+    answer(win, 'feedback', '{"value":1}');
+    expect(user).toHaveBeenCalledExactlyOnceWith({ value: 1 });
   });
 
-  it('puts the call id on the iPhone wire after the operation’s own arguments', () => {
+  it('puts only the operation’s own arguments on the iPhone wire', () => {
     const win = fakeWindow({ userAgent: IPHONE_UA });
-    installPlatformBridge(win).getUserInfo({ value: '{"emp_no":"F1"}', success: () => undefined });
-    expect(win.document.querySelector('iframe')?.getAttribute('src')).toBe(
-      'jscall:getUserInfo:' + encodeURIComponent('{"0":"{\\"emp_no\\":\\"F1\\"}","1":"cm-1"}'),
-    );
+    const cm = installPlatformBridge(win);
+    cm.getUserInfo({ value: '{"emp_no":"F1"}', success: () => undefined });
+    cm.scanPCode({ success: () => undefined });
+    expect(Array.from(win.document.querySelectorAll('iframe'), (f) => f.getAttribute('src'))).toEqual([
+      'jscall:getUserInfo:' + encodeURIComponent('{"0":"{\\"emp_no\\":\\"F1\\"}"}'),
+      'jscall:scanPCode:%7B%7D',
+    ]);
   });
 });
 

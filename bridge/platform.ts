@@ -4,7 +4,7 @@ import type { AnswerRouting } from './dispatch.ts';
 import { buildCm, buildContext } from './dispatch.ts';
 import { OPERATIONS, PLATFORM_OPERATIONS, optionOf } from './operations.ts';
 import type { EntryPoint } from './protocol.ts';
-import { ENTRY_POINTS, ENTRY_POINT_ARITY, PLATFORM_NATIVE_NAMES } from './protocol.ts';
+import { ENTRY_POINTS, PLATFORM_NATIVE_NAMES } from './protocol.ts';
 import { bridgeSettings } from './settings.ts';
 import type { TransportKind } from './transport.ts';
 import { openTransport } from './transport.ts';
@@ -44,56 +44,49 @@ function readReply(raw: unknown): Record<string, unknown> | null {
 }
 
 /**
- * A handler per call, matched to the host's answer by the call id it echoes (see `protocol.ts`). Each
- * call takes one answer, success or failure; whatever comes for it afterwards is dropped.
+ * A handler per call, each waiting at its operation's entry point until it takes one answer, success
+ * or failure (the order rule of `protocol.ts`). Nothing goes to the host beyond the call's own
+ * arguments.
  */
 function perCall(win: BridgeWindow, transportKind: () => TransportKind): AnswerRouting {
-  const outstanding = new Map<string, OutstandingCall>(); // in call order, oldest first
-  let lastId = 0;
+  const waiting: OutstandingCall[] = []; // in call order, oldest first
 
-  const take = (entry: EntryPoint, callId: unknown, actionId?: unknown): OutstandingCall | undefined => {
-    let id: string | undefined;
-    if (typeof callId === 'string' && callId !== '') {
-      id = outstanding.get(callId)?.entry === entry ? callId : undefined;
-    } else {
-      const waiting = [...outstanding].filter(([, call]) => call.entry === entry);
-      id = (waiting.find(([, call]) => call.operation === actionId) ?? waiting[0])?.[0];
+  const take = (entry: EntryPoint, actionId?: unknown): OutstandingCall | undefined => {
+    let oldest = -1;
+    let named = -1;
+    for (let i = 0; i < waiting.length && named < 0; i += 1) {
+      const call = waiting[i]!;
+      if (call.entry !== entry) continue;
+      if (oldest < 0) oldest = i;
+      if (call.operation === actionId) named = i;
     }
-    const call = id === undefined ? undefined : outstanding.get(id);
-    if (id !== undefined) outstanding.delete(id);
-    return call;
+    const index = named >= 0 ? named : oldest;
+    return index < 0 ? undefined : waiting.splice(index, 1)[0];
   };
   const answer =
     (entry: EntryPoint, shape: (...args: unknown[]) => unknown) =>
     (...args: unknown[]): void => {
-      take(entry, args[ENTRY_POINT_ARITY[entry]])?.success?.(shape(...args));
+      take(entry)?.success?.(shape(...args));
     };
 
   return {
-    open(operation, spec, input) {
-      const id = `cm-${++lastId}`;
-      return {
-        extraArgs: [id],
-        commit() {
-          const entry = spec.answer ?? 'feedback';
-          const success = handlerOf(input, 'success');
-          const fail = handlerOf(input, 'fail');
-          outstanding.set(id, {
-            operation,
-            entry,
-            ...(success ? { success } : {}),
-            ...(fail ? { fail } : {}),
-          });
-          // Outside the host nothing will answer; the page's own handler for that case gets the address.
-          if (spec.takesDeal && transportKind() === 'fallback') handlerOf(input, 'deal')?.(win.location.href);
-        },
-      };
+    waitFor(operation, spec, input) {
+      const success = handlerOf(input, 'success');
+      const fail = handlerOf(input, 'fail');
+      waiting.push({
+        operation,
+        entry: spec.answer ?? 'feedback',
+        ...(success ? { success } : {}),
+        ...(fail ? { fail } : {}),
+      });
+      // Outside the host nothing will answer; the page's own handler for that case gets the address.
+      if (spec.takesDeal && transportKind() === 'fallback') handlerOf(input, 'deal')?.(win.location.href);
     },
     entryPoints: {
       feedback: (raw) => {
         const reply = readReply(raw);
         if (!reply) return;
-        const call = take('feedback', reply['callId'], reply['actionId']);
+        const call = take('feedback', reply['actionId']);
         if (typeof reply['errMsg'] === 'string') call?.fail?.(reply['errMsg']);
         else call?.success?.(reply);
       },

@@ -2,25 +2,25 @@
  * The wire between a page and the host app: the host's native operations, the page's answer entry
  * points, and the records that cross in either direction.
  *
- * How an answer finds its caller, by copy of the bridge:
+ * A native call carries exactly the arguments its operation's row gives, no more: the Android host
+ * finds a script interface method by its name and its number of arguments (`NATIVE_ARITY`), and one
+ * called with any other number throws "Method not found". So nothing travels with a call that would
+ * tell its answer apart, and each copy of the bridge routes answers by their order:
  *
- * | copy                      | lifetime of a success handler                          | how an answer is matched       |
- * | ------------------------- | ------------------------------------------------------ | ------------------------------ |
- * | news (`NewsJsSDK`)        | one slot for the document, until the next handler-     | none: every answer goes to the |
- * |                           | setting call replaces it; answers never clear it       | handler in the slot            |
- * | host platform (`cm` of    | one per call, until that call's first answer (success  | by call id, see below          |
- * | `VelmoJsSDK-latest`)      | or failure); later answers to it are dropped           |                                |
+ * | copy                      | lifetime of a success handler                          | which waiting call an answer reaches |
+ * | ------------------------- | ------------------------------------------------------ | ------------------------------------ |
+ * | news (`NewsJsSDK`)        | one slot for the document, until the next handler-     | the handler in the slot, whichever   |
+ * |                           | setting call replaces it; answers never clear it       | call it answers                      |
+ * | host platform (`cm` of    | one per call, until that call's one answer (success or | see below                            |
+ * | `VelmoJsSDK-latest`)      | failure); the call then stops waiting                  |                                      |
  *
- * Call ids (host platform copy only). Each call of an operation that takes an answer gets a fresh id
- * ("cm-1", "cm-2", …), passed to the native operation as one extra last argument, after the
- * operation's own arguments (`NATIVE_ANSWER_ARITY` says how many those are). The host echoes it:
- * through `feedback` as the field `callId` of the reply's JSON; through `showMedia`,
- * `velmoSelectedDate`, `velmoUploadLocation` and `show_qrcode` as one extra last argument after their
- * own. A `feedback` reply carrying `errMsg` (a text) is a failure and goes to the call's `fail`.
- * An answer whose id names no outstanding call is dropped. An answer without an id (a host that does
- * not echo ids) goes to the oldest outstanding call that its entry point answers, preferring, for
- * `feedback`, the oldest whose operation is the reply's `actionId`. The news copy sends no ids, and a
- * host answers it without one.
+ * Host platform copy. Each answer-taking call waits at the entry point its operation is answered
+ * through (`feedback`, `showMedia`, `velmoSelectedDate`, `velmoUploadLocation`, `show_qrcode`). An
+ * answer goes to the oldest call waiting at its entry point whose operation is the answer's `actionId`
+ * (only `feedback` answers carry one), else to the oldest call waiting there at all; that call takes
+ * no other answer. An answer while no call waits at its entry point is dropped. A `feedback` answer
+ * carrying `errMsg` (a text) is the call's failure and goes to its `fail`. The host answers calls of
+ * one operation in the order they were made, which is all the order rule needs.
  */
 
 /** The host object's operations, in the order the host's own interface lists them (two names twice). */
@@ -116,46 +116,83 @@ export const ENTRY_POINTS = [
 export type EntryPoint = (typeof ENTRY_POINTS)[number];
 
 /**
- * How many arguments of its own each answering native operation takes; the host platform copy's call
- * id follows them.
+ * How many arguments each native operation takes, as the host declares it: a call with any other
+ * number is refused ("Method not found"), so the bridge sends exactly these.
  */
-export const NATIVE_ANSWER_ARITY: Readonly<Partial<Record<NativeName, number>>> = {
+export const NATIVE_ARITY: Readonly<Record<NativeName, number>> = {
+  showWebGif: 1,
+  view_picture: 2,
   selectMedia: 0,
-  getCurrentUser: 0,
-  getDeviceInfo: 0,
-  getScreenLockStatus: 0,
-  getAppInfo: 0,
-  getWSKey: 0,
-  logout: 0,
-  checkForNetwork: 0,
-  getFriendsInfo: 0,
-  getWSInfo: 0,
-  KelmLogin: 1,
-  getNewsData: 1,
-  insertNewsData: 1,
-  getUserInfo: 1,
+  view_video: 1,
+  view_public_no_info: 2,
+  activity_intent: 4,
   show_calendar: 1,
+  getDeviceInfo: 0,
+  show_location: 4,
   find_location: 0,
   scan_qrcode: 0,
+  open_file: 2,
+  hideOptionMenu: 0,
+  showOptionMenu: 0,
+  closeWindow: 0,
+  hideMenuItems: 1,
+  showMenuItems: 1,
+  setScreenDirection: 1,
+  callPhoneNum: 1,
+  showLeftBtn: 1,
+  hideLeftBtn: 0,
+  showBottomBtn: 1,
+  hideBottomBtn: 0,
+  showRightBtn: 1,
+  hideRightBtn: 0,
+  showTopBar: 0,
+  hideTopBar: 0,
+  changeTitleBtn: 1,
+  openCache: 0,
+  closeCache: 0,
+  getCurrentUser: 0,
+  copyToClipboard: 1,
+  intentHome: 1,
+  getScreenLockStatus: 0,
+  setScreenLock: 0,
+  getAppInfo: 0,
+  updateApp: 1,
+  updateAppWithOption: 1,
+  getWSKey: 0,
+  showOtherPage: 1,
+  login: 0,
+  logout: 0,
+  showPublicChannelList: 0,
+  checkForNetwork: 0,
+  bindUserInfo: 1,
+  KelmLogin: 1,
+  hideNav: 0,
+  getNewsData: 1,
+  insertNewsData: 1,
+  getFriendsInfo: 0,
+  getWSInfo: 0,
+  getUserInfo: 1,
+  shareNews: 1,
+  chat: 1,
+  showVelmoNews: 0,
   getGPS: 1,
   scanPCode: 0,
 };
 
-/** Own arguments of each entry point; the host platform copy's call id may follow them. */
-export const ENTRY_POINT_ARITY: Readonly<Record<EntryPoint, number>> = {
-  feedback: 1,
-  showMedia: 2,
-  velmoSelectedDate: 1,
-  velmoUploadLocation: 4,
-  show_qrcode: 1,
+/** How many arguments the host's dialog methods take: the message, and for a prompt its default text. */
+export const HOST_DIALOG_ARITY: Readonly<Record<(typeof HOST_DIALOGS)[keyof typeof HOST_DIALOGS], number>> = {
+  velmo_js_alert: 1,
+  velmo_js_confirm: 1,
+  velmo_js_prompt: 2,
 };
+
+/** What a host object throws for a call whose number of arguments matches none of its methods. */
+export const METHOD_NOT_FOUND = 'Method not found';
 
 /** The host's answer through `feedback`: the operation (or news method) answered and its value. */
 export interface BridgeReply<T = unknown> {
   readonly actionId: string;
   readonly value: T;
-  /** The host platform copy's call id, echoed by the host. */
-  readonly callId?: string;
 }
 
 /** The `value` of the `getCurrentUser` answer. */

@@ -1,5 +1,5 @@
 import type { NativeName, NativeObject } from './protocol.ts';
-import { HOST_DIALOGS, frameAddress } from './protocol.ts';
+import { HOST_DIALOGS, HOST_DIALOG_ARITY, frameAddress } from './protocol.ts';
 import type { BridgeWindow } from './window.ts';
 import { pageFunction, setPageGlobal } from './window.ts';
 
@@ -66,6 +66,11 @@ function fallbackObject(win: BridgeWindow, names: readonly NativeName[]): Native
   return object;
 }
 
+/** A dialog's arguments cut or filled to `arity`; a missing text is the empty text, as the page's own dialog shows it. */
+function dialogArguments(args: readonly unknown[], arity: number): unknown[] {
+  return Array.from({ length: arity }, (_, index) => (index < args.length ? args[index] : ''));
+}
+
 // Shared by every copy of the bridge on the page, so a link is never rewritten twice.
 const PHONE_LINK_DONE = Symbol.for('velmo.bridge.phoneLink');
 
@@ -112,8 +117,11 @@ export function openTransport(win: BridgeWindow, names: readonly NativeName[]): 
     const host = native;
     for (const [dialog, method] of Object.entries(HOST_DIALOGS)) {
       if (typeof host[method] === 'function') {
+        // Exactly the host method's own arguments, whatever the page passed: `alert()` and
+        // `prompt(text)` would otherwise reach no method of an Android host.
+        const arity = HOST_DIALOG_ARITY[method];
         setPageGlobal(win, dialog, (...args: unknown[]) =>
-          (host[method] as (...a: unknown[]) => unknown).apply(host, args),
+          (host[method] as (...a: unknown[]) => unknown).apply(host, dialogArguments(args, arity)),
         );
       }
     }

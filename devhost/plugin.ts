@@ -6,9 +6,9 @@ import { ClassicScripts } from '../build/iife.ts';
 import type { DevRequest, DevResponse } from './core/http.ts';
 import { text } from './core/http.ts';
 import type { DevService } from './core/service.ts';
-import { DEFAULT_SLOW_MS, FAULT_MODES, type FaultMode, Sessions } from './core/sessions.ts';
+import { DEFAULT_SLOW_MS, FAULT_MODES, type Fault, type FaultMode, Sessions } from './core/sessions.ts';
 import { SERVICES } from './services/index.ts';
-import { DEVHOST_SCRIPTS } from './scripts.ts';
+import { BRIDGE_COPY_FAULTS, DEVHOST_SCRIPTS, SUPPLIES_CM_ATTRIBUTE, loadsBridgeCopy } from './scripts.ts';
 import { MODULE_SCRIPTS } from '../build/classic-scripts.ts';
 import { launcherHtml } from './launcher/html.ts';
 import { pageSourceFor } from '../build/pages.ts';
@@ -30,9 +30,13 @@ type PageReader = (sitePath: string, originalUrl: string) => Promise<string | nu
 export const HARNESS_PREFIX = '/__devhost/harness/';
 export const HARNESS_OUT_DIR = 'dist-devhost';
 
-/** Puts the simulated host in front of everything else on the page, as the host app's injection would be. */
-export function injectHostScript(html: string): string {
-  const tag = `<script src="${HOST_SCRIPT_PATH}"></script>`;
+/**
+ * Puts the simulated host in front of everything else on the page, as the host app's injection would
+ * be; on a page that loads no copy of the bridge the host supplies `cm` too.
+ */
+export function injectHostScript(html: string, sitePath: string): string {
+  const suppliesCm = loadsBridgeCopy(sitePath, html) ? '' : ` ${SUPPLIES_CM_ATTRIBUTE}`;
+  const tag = `<script src="${HOST_SCRIPT_PATH}"${suppliesCm}></script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
   return tag + html;
@@ -68,6 +72,38 @@ function defaultGarbage(): DevResponse {
   return text('<html><body>502 Bad Gateway</body></html>', 200, 'application/javascript; charset=utf-8');
 }
 
+/**
+ * Answers a request as its fault switch says, and returns true when that is its whole answer; a slow
+ * fault only waits, and the request is then answered as usual.
+ */
+async function answeredByFault(
+  res: ServerResponse,
+  fault: Fault | undefined,
+  garbage: () => DevResponse,
+): Promise<boolean> {
+  switch (fault?.mode) {
+    case 'timeout': {
+      const timer = setTimeout(() => send(res, text('', 504)), TIMEOUT_HOLD_MS);
+      res.on('close', () => clearTimeout(timer));
+      return true;
+    }
+    case 'error':
+      send(res, text('simulated failure', 500));
+      return true;
+    case 'garbage':
+      send(res, garbage());
+      return true;
+    case 'empty':
+      send(res, text('', 200, 'application/javascript; charset=utf-8'));
+      return true;
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      return false;
+    default:
+      return false;
+  }
+}
+
 export function devhost(options: DevhostOptions): Plugin {
   const root = options.root;
   const services = options.services ?? SERVICES;
@@ -97,28 +133,8 @@ export function devhost(options: DevhostOptions): Plugin {
       origin: `http://${req.headers.host ?? '127.0.0.1'}`,
     };
     const endpoint = `${service.name}/${service.endpointOf(devReq)}`;
-    const fault = session.faultFor(endpoint);
-    switch (fault?.mode) {
-      case 'timeout': {
-        const timer = setTimeout(() => send(res, text('', 504)), TIMEOUT_HOLD_MS);
-        res.on('close', () => clearTimeout(timer));
-        return;
-      }
-      case 'error':
-        send(res, text('simulated failure', 500));
-        return;
-      case 'garbage':
-        send(res, service.garbage ? service.garbage(devReq) : defaultGarbage());
-        return;
-      case 'empty':
-        send(res, text('', 200, 'application/javascript; charset=utf-8'));
-        return;
-      case 'slow':
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-        break;
-      default:
-        break;
-    }
+    const garbage = () => (service.garbage ? service.garbage(devReq) : defaultGarbage());
+    if (await answeredByFault(res, session.faultFor(endpoint), garbage)) return;
     send(res, await service.handle(devReq));
   }
 
@@ -175,6 +191,9 @@ export function devhost(options: DevhostOptions): Plugin {
         }
         const scriptEntry = scriptEntries.get(sitePath);
         if (scriptEntry) {
+          const faultKey = BRIDGE_COPY_FAULTS[sitePath];
+          const fault = faultKey ? sessions.fromCookie(req.headers.cookie).faultFor(faultKey) : undefined;
+          if (await answeredByFault(res, fault, defaultGarbage)) return;
           return send(
             res,
             text(await scripts.get(scriptEntry), 200, 'application/javascript; charset=utf-8'),
@@ -193,7 +212,7 @@ export function devhost(options: DevhostOptions): Plugin {
         if (req.method === 'GET' || req.method === 'HEAD') {
           const html = await readPage(sitePath, req.url ?? sitePath);
           if (html !== null) {
-            const page = url.searchParams.get('devhost') === 'off' ? html : injectHostScript(html);
+            const page = url.searchParams.get('devhost') === 'off' ? html : injectHostScript(html, sitePath);
             return send(res, text(page, 200, 'text/html; charset=utf-8'));
           }
         }

@@ -5,6 +5,7 @@ import type { PlatformCm } from '../bridge/api';
 import { LAUNCH_EMPLOYEE } from '../devhost/launcher/entries';
 import { expect, test } from './helpers/devhost';
 import { HostDriver, hostOf } from './helpers/host';
+import { openScanner, scanCodes } from './helpers/pcode';
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -82,14 +83,21 @@ test.describe('on iPhone without a host object', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  test('the host platform copy puts its call id on the wire', async ({ page, devhost }) => {
+  test('the host platform copy puts only the operation’s own arguments on the wire', async ({
+    page,
+    devhost,
+  }) => {
     devhost.allowPageError(/jscall:/);
     await recordFrames(page);
     await openHarness(page, 'bridge-platform-nohost');
-    await page.evaluate(() => (window as unknown as PageWindow).cm.getGPS({ modal: false }));
+    await page.evaluate(() => {
+      const cm = (window as unknown as PageWindow).cm;
+      cm.getGPS({ modal: false });
+      cm.scanPCode({ success: () => undefined });
+    });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as PageWindow).__frames))
-      .toEqual(['jscall:getGPS:%7B%220%22%3Afalse%2C%221%22%3A%22cm-1%22%7D']);
+      .toEqual(['jscall:getGPS:%7B%220%22%3Afalse%7D', 'jscall:scanPCode:%7B%7D']);
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
@@ -113,7 +121,7 @@ test.describe('the host platform copy', () => {
     { page: 'bridge-pcode', served: '/pcode/Scripts/VelmoJsSDK-latest.min.js' },
   ];
   for (const copy of copies) {
-    test(`served at ${copy.served} replaces the host's cm and answers each call its own`, async ({
+    test(`served at ${copy.served} is the page's only cm and answers calls in their order`, async ({
       page,
     }) => {
       const host = await HostDriver.configure(page, { manual: ['getGPS'] });
@@ -121,9 +129,9 @@ test.describe('the host platform copy', () => {
       expect(
         await page.evaluate(() => {
           const win = window as unknown as PageWindow;
-          return typeof win.__cmBeforeCopy === 'object' && win.cm !== win.__cmBeforeCopy;
+          return [typeof win.__cmBeforeCopy, typeof win.cm];
         }),
-      ).toBe(true);
+      ).toEqual(['undefined', 'object']);
       await page.evaluate(() => {
         const win = window as unknown as PageWindow;
         win.__answers = [];
@@ -143,18 +151,24 @@ test.describe('the host platform copy', () => {
           ['scan', 'PN-10086-A'],
           ['user', LAUNCH_EMPLOYEE],
         ]);
-      const gps = await host.calls();
-      const header = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-2');
-      const home = gps.findIndex((c) => c.operation === 'getGPS' && c.callId === 'cm-1');
-      await host.reply(header, { lat: '22.5', lng: '114.0' });
-      await host.answer(home);
-      await host.answer(home);
+      const calls = await host.calls();
+      expect(calls.map((c) => [c.operation, c.args])).toEqual([
+        ['getGPS', [false]],
+        ['getGPS', [false]],
+        ['scanPCode', []],
+        ['getCurrentUser', []],
+      ]);
+      // The answers name no call: the first goes to the older call, a third finds no call waiting.
+      await host.reply(1, { lat: '22.5', lng: '114.0' });
+      await host.answer(0);
+      await host.answer(0);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as PageWindow).__answers.slice(2)))
         .toEqual([
-          ['header', '22.5'],
-          ['home', 22.6573],
+          ['home', '22.5'],
+          ['header', 22.6573],
         ]);
+      expect(await host.refused()).toEqual([]);
     });
   }
 
@@ -230,4 +244,76 @@ test('devhost’s host provides the platform cm on a module page that loads no c
   });
   await page.goto('/selfservice/test.htm?devhost=off');
   expect(await page.evaluate(() => typeof (window as unknown as PageWindow).cm)).toBe('undefined');
+});
+
+/** Records, before the page runs, which copy of the bridge each assignment of the page's `cm` came from. */
+async function recordCmAssignments(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as Record<string, unknown> & { __cmFrom: string[] };
+    win.__cmFrom = [];
+    let current: unknown;
+    Object.defineProperty(window, 'cm', {
+      configurable: true,
+      get: () => current,
+      set(value: Record<string, unknown>) {
+        // Only the host platform's copy offers scanPCode.
+        win.__cmFrom.push(typeof value?.['scanPCode'] === 'function' ? 'platform' : 'news');
+        current = value;
+      },
+    });
+  });
+}
+
+const cmFrom = (page: Page) => page.evaluate(() => (window as unknown as { __cmFrom: string[] }).__cmFrom);
+
+test.describe('which cm a module page finds', () => {
+  const pages = [
+    { name: 'the scanner, which loads its kept copy', address: '/pcode/pcode.htm', from: ['platform'] },
+    {
+      name: 'the news document, which carries the news copy',
+      address: '/newshtml/index.htm?empno=F1&lang=CH',
+      from: ['news'],
+    },
+    { name: 'a self-service page that loads no copy', address: '/selfservice/test.htm', from: ['platform'] },
+  ];
+  for (const { name, address, from } of pages) {
+    test(`${name}: cm is set once, by ${from[0]}`, async ({ page }) => {
+      await recordCmAssignments(page);
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.goto(address);
+      await page.waitForLoadState('load');
+      await expect.poll(() => cmFrom(page)).toEqual(from);
+    });
+  }
+
+  test('the scanner whose copy fails to load has no cm: its list shows, and a tap on scan opens nothing', async ({
+    page,
+    devhost,
+  }) => {
+    devhost.allowPageError(/status of 500/);
+    await devhost.setFault('bridge/pcode', 'error');
+    const host = await HostDriver.configure(page, {});
+    await page.goto('/pcode/pcode.htm');
+    await expect(page.locator('#lbltotal')).toHaveText('當前有0筆資料未上傳');
+    expect(await page.evaluate(() => typeof (window as unknown as PageWindow).cm)).toBe('undefined');
+    await page.locator('#btnScanPcode').click();
+    await page.locator('#btnUpload').click();
+    await expect(page.locator('#lblempno')).toHaveText('');
+    expect(await host.operations()).toEqual([]);
+    await devhost.clearFaults();
+    await page.reload();
+    await expect.poll(() => host.operations()).toContain('getCurrentUser');
+  });
+
+  test('the scanner end to end against the strict host: every call carries only its own arguments', async ({
+    page,
+  }) => {
+    const { host } = await openScanner(page, { codes: ['PN-1', 'PN-2'] });
+    await scanCodes(page, 2);
+    await expect(page.locator('#myscanTable tr')).toHaveCount(2);
+    const calls = await host.calls();
+    expect(new Set(calls.map((c) => c.operation))).toEqual(new Set(['getCurrentUser', 'scanPCode']));
+    for (const call of calls) expect(call.args, call.operation).toEqual([]);
+    expect(await host.refused()).toEqual([]);
+  });
 });

@@ -265,8 +265,8 @@ test('the hidden QR-code variant notes each scan, stores it and reopens the QR-c
 }) => {
   const { host, alerts } = await openScanner(page, { manual: ['scan_qrcode'] });
   await page.locator('#btnScanQRcode').evaluate((button: HTMLElement) => button.click());
-  const [call] = await host.waitForCalls('scan_qrcode');
-  await host.deliver('show_qrcode', 'QR-<LOT>-01', call?.callId);
+  await host.waitForCalls('scan_qrcode');
+  await host.deliver('show_qrcode', 'QR-<LOT>-01');
   await expect(page.locator('#scandata')).toHaveText(`工號:${LAUNCH_EMPLOYEE}，掃描了QR-<LOT>-01`);
   await expect(page.locator('#lblresult')).toHaveText('QR-<LOT>-01');
   await page.clock.runFor(1100);

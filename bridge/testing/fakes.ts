@@ -62,3 +62,29 @@ export function answer(win: FakeWindow, entry: string, ...args: unknown[]): void
   if (typeof fn !== 'function') throw new Error(`the page has no entry point ${entry}`);
   (fn as (...a: unknown[]) => unknown)(...args);
 }
+
+/**
+ * A host object as an Android web view exposes one: each method is found by its name and its number
+ * of arguments, and a call with any other number throws "Method not found" and does nothing. Names the
+ * test does not declare are not there at all.
+ */
+export interface StrictHost extends FakeHost {
+  /** Calls refused for their number of arguments. */
+  readonly refused: NativeCallRecord[];
+}
+
+export function strictHost(arities: Readonly<Record<string, number>>): StrictHost {
+  const calls: NativeCallRecord[] = [];
+  const refused: NativeCallRecord[] = [];
+  const object: Record<string, (...args: unknown[]) => void> = {};
+  for (const [name, arity] of Object.entries(arities)) {
+    object[name] = (...args: unknown[]) => {
+      if (args.length !== arity) {
+        refused.push({ name, args });
+        throw new Error('Method not found');
+      }
+      calls.push({ name, args });
+    };
+  }
+  return { object, calls, refused, names: () => calls.map((c) => c.name) };
+}

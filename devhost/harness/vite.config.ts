@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { enginePreload } from '../../build/engine-preload.ts';
 
 /**
@@ -25,7 +26,7 @@ export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
   // Both builds of the engine, as the websql page compares them.
-  plugins: [enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/)],
+  plugins: [vue(), enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/)],
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,

@@ -69,17 +69,62 @@ describe('the simulated host', () => {
     cm.getGPS({ modal: false, success: second });
     vi.advanceTimersByTime(100);
     expect(first).not.toHaveBeenCalled();
-    expect(host.calls.map((c) => [c.operation, c.callId])).toEqual([
-      ['getGPS', 'cm-1'],
-      ['getGPS', 'cm-2'],
+    expect(host.calls.map((c) => [c.operation, c.args])).toEqual([
+      ['getGPS', [false]],
+      ['getGPS', [false]],
     ]);
-    host.answer(1);
+    // Nothing tells the two calls apart on the wire: the first answer is the older call's.
+    host.reply(host.calls[1]!, { lat: 3, lng: 4 });
     vi.advanceTimersByTime(20);
-    expect(second).toHaveBeenCalledOnce();
-    expect(first).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledExactlyOnceWith({ actionId: 'getGPS', lat: 3, lng: 4 });
+    expect(second).not.toHaveBeenCalled();
     host.answer(0);
     vi.advanceTimersByTime(20);
-    expect(first).toHaveBeenCalledWith(expect.objectContaining({ lat: 1, lng: 2 }));
+    expect(second).toHaveBeenCalledExactlyOnceWith({ actionId: 'getGPS', lat: 1, lng: 2 });
+  });
+
+  it('refuses a native call with any other number of arguments than its own, as an Android host does', () => {
+    const { host } = start();
+    const velmomobile = win.velmomobile!;
+    const entries = win as unknown as Record<string, unknown>;
+    const answered = vi.fn();
+    for (const entry of ['feedback', 'showMedia', 'show_qrcode']) entries[entry] = answered;
+    const calls: Array<{ name: string; args: unknown[] }> = [
+      { name: 'getCurrentUser', args: ['cm-1'] },
+      { name: 'scanPCode', args: [undefined] },
+      { name: 'selectMedia', args: [1] },
+      { name: 'getGPS', args: [] },
+      { name: 'getNewsData', args: ['{}', 'cm-2'] },
+      { name: 'view_picture', args: ['a.png'] },
+      { name: 'velmo_js_prompt', args: ['?'] },
+    ];
+    for (const { name, args } of calls) {
+      expect(() => velmomobile[name]!(...args), name).toThrow('Method not found');
+    }
+    vi.advanceTimersByTime(100);
+    expect(host.calls).toEqual([]);
+    expect(host.refused.map((c) => c.operation)).toEqual(calls.map((c) => c.name));
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it('answers with exactly what each entry point takes, and feedback with the operation and its value', () => {
+    start({ fixtures: { partCodes: ['PN-1'] } });
+    const received: unknown[][] = [];
+    const keep =
+      (entry: string) =>
+      (...args: unknown[]) =>
+        received.push([entry, ...args]);
+    const velmomobile = win.velmomobile!;
+    const entries = win as unknown as Record<string, unknown>;
+    for (const entry of ['feedback', 'showMedia', 'show_qrcode']) entries[entry] = keep(entry);
+    velmomobile['getCurrentUser']!();
+    velmomobile['scanPCode']!();
+    velmomobile['selectMedia']!();
+    vi.advanceTimersByTime(20);
+    expect(received.map((args) => args.length)).toEqual([2, 2, 3]);
+    expect(Object.keys(JSON.parse(received[0]![1] as string))).toEqual(['actionId', 'value']);
+    expect(received[1]).toEqual(['show_qrcode', 'PN-1']);
+    for (const entry of ['feedback', 'showMedia', 'show_qrcode']) delete entries[entry];
   });
 
   it('hands a failing position to fail', () => {

@@ -1,5 +1,5 @@
 import type { EntryPoint, NativeName } from '../../bridge/protocol.ts';
-import { NATIVE_ANSWER_ARITY } from '../../bridge/protocol.ts';
+import { HOST_DIALOG_ARITY, METHOD_NOT_FOUND, NATIVE_ARITY } from '../../bridge/protocol.ts';
 import { type HostFixtures, hostFixtures } from '../fixtures/host.ts';
 import { HOST_OPERATIONS } from './operations.ts';
 import type { HostShell, LaunchGlobals, ShellWindow } from './shell.ts';
@@ -12,8 +12,6 @@ export interface HostCall {
   readonly args: readonly unknown[];
   /** Milliseconds since the page's time origin. */
   readonly time: number;
-  /** The host platform copy's call id (its last argument), which the answer echoes. */
-  readonly callId?: string;
 }
 
 /** The host object's method for one operation; it answers through the page's answer entry points. */
@@ -42,6 +40,8 @@ export const HOST_ANSWER_DELAY_MS = 10;
 /** The simulated host app: its operations answer from fixtures and show what a host would in the shell. */
 export class SimulatedHost {
   readonly calls: HostCall[] = [];
+  /** Calls the host refused for their number of arguments, which a real host would not have run. */
+  readonly refused: HostCall[] = [];
   readonly shown: Array<{ what: string; value: unknown }> = [];
   readonly config: DevhostConfig;
   readonly fixtures: HostFixtures;
@@ -106,16 +106,15 @@ export class SimulatedHost {
     if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown).apply(this.win, args);
   }
 
-  /** Answers a call through `feedback`, echoing its call id when it came with one. */
+  /** Answers a call through `feedback`, its `actionId` the operation unless `fields` name another. */
   reply(call: HostCall, fields: Record<string, unknown>): void {
-    const reply = { actionId: call.operation, ...fields, ...(call.callId ? { callId: call.callId } : {}) };
+    const reply = { actionId: call.operation, ...fields };
     this.later(() => this.deliver('feedback', JSON.stringify(reply)));
   }
 
-  /** Answers a call through another entry point, the call id after the entry point's own arguments. */
-  answerThrough(call: HostCall, entryPoint: EntryPoint, ...args: unknown[]): void {
-    const all = call.callId ? [...args, call.callId] : args;
-    this.later(() => this.deliver(entryPoint, ...all));
+  /** Answers a call through another entry point, with exactly that entry point's arguments. */
+  answerThrough(entryPoint: EntryPoint, ...args: unknown[]): void {
+    this.later(() => this.deliver(entryPoint, ...args));
   }
 
   /** Runs the host's own answer to a recorded call now (a test's late or repeated answer). */
@@ -125,17 +124,22 @@ export class SimulatedHost {
     this.operations[call.operation]?.(this, call);
   }
 
-  /** The object the page's bridge finds as `velmomobile`: one recorded method per operation. */
+  /**
+   * The object the page's bridge finds as `velmomobile`: one recorded method per operation. Like an
+   * Android host's script interface, a method called with a number of arguments other than its own is
+   * not found: the call throws and the host does nothing (the refusal is kept in `refused`).
+   */
   buildHostObject(): Record<string, (...args: unknown[]) => unknown> {
     const host: Record<string, (...args: unknown[]) => unknown> = {};
     for (const [name, operation] of Object.entries(this.operations)) {
+      const arity = arityOf(name);
       host[name] = (...args: unknown[]) => {
-        const call: HostCall = {
-          operation: name,
-          args,
-          time: this.win.performance.now(),
-          ...callIdOf(name, args),
-        };
+        if (arity !== undefined && args.length !== arity) {
+          this.refused.push({ operation: name, args, time: this.win.performance.now() });
+          this.shell.note(`${name}: ${METHOD_NOT_FOUND} (${args.length} arguments, it takes ${arity})`);
+          throw new Error(METHOD_NOT_FOUND);
+        }
+        const call: HostCall = { operation: name, args, time: this.win.performance.now() };
         this.calls.push(call);
         return this.isManual(name) ? undefined : operation(this, call);
       };
@@ -144,10 +148,12 @@ export class SimulatedHost {
   }
 }
 
-function callIdOf(name: string, args: readonly unknown[]): { callId?: string } {
-  const arity = NATIVE_ANSWER_ARITY[name as NativeName];
-  const id = arity === undefined ? undefined : args[arity];
-  return typeof id === 'string' ? { callId: id } : {};
+/** A method's own number of arguments; undefined for a name no host declares (a test's own addition). */
+function arityOf(name: string): number | undefined {
+  const own = (table: object) => Object.prototype.hasOwnProperty.call(table, name);
+  if (own(NATIVE_ARITY)) return NATIVE_ARITY[name as NativeName];
+  if (own(HOST_DIALOG_ARITY)) return HOST_DIALOG_ARITY[name as keyof typeof HOST_DIALOG_ARITY];
+  return undefined;
 }
 
 /** Applies the launcher's host-set globals, as the host sets them before the page's scripts run. */

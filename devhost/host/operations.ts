@@ -66,33 +66,26 @@ export const HOST_OPERATIONS: Record<string, HostOperation> = {
   getGPS: (host, call) => host.reply(call, { ...host.fixtures.gps }),
 
   // Answers through the other entry points.
-  selectMedia: (host, call) => {
+  selectMedia: (host) => {
     const picked = pickedMedia(host.win.location.origin, host.fixtures.chooseImage);
-    host.answerThrough(call, 'showMedia', `[${picked.localIds.join(',')}]`, picked.isVedio);
+    host.answerThrough('showMedia', `[${picked.localIds.join(',')}]`, picked.isVedio);
   },
   show_calendar: (host, call) =>
-    host.answerThrough(call, 'velmoSelectedDate', host.fixtures.calendarDate ?? call.args[0]),
-  find_location: (host, call) => {
+    host.answerThrough('velmoSelectedDate', host.fixtures.calendarDate ?? call.args[0]),
+  find_location: (host) => {
     const place = host.fixtures.location;
-    host.answerThrough(
-      call,
-      'velmoUploadLocation',
-      place.name,
-      place.address,
-      place.longitude,
-      place.latitude,
-    );
+    host.answerThrough('velmoUploadLocation', place.name, place.address, place.longitude, place.latitude);
   },
-  scan_qrcode: (host, call) => {
+  scan_qrcode: (host) => {
     const texts = host.fixtures.qrTexts;
-    host.answerThrough(call, 'show_qrcode', texts[host.state.qrText++ % texts.length]);
+    host.answerThrough('show_qrcode', texts[host.state.qrText++ % texts.length]);
   },
   // One code per opening, in order; once they are used up the employee leaves the scanner without a
   // code, which the host answers with nothing at all.
-  scanPCode: (host, call) => {
+  scanPCode: (host) => {
     const code = host.fixtures.partCodes[host.state.partCode++];
     if (code === undefined) host.shell.note('scanPCode: scanner closed without a code');
-    else host.answerThrough(call, 'show_qrcode', code);
+    else host.answerThrough('show_qrcode', code);
   },
 
   // The title bar, menus and the rest of the shell.

@@ -29,6 +29,11 @@ export class HostDriver {
     return operation ? calls.filter((c) => c.operation === operation) : calls;
   }
 
+  /** Calls the host refused for their number of arguments ("Method not found"), in order. */
+  async refused(): Promise<HostCall[]> {
+    return this.page.evaluate(() => (window as unknown as DevhostWindow).__devhost?.refused ?? []);
+  }
+
   /** The operation names called so far, in order. */
   async operations(): Promise<string[]> {
     return (await this.calls()).map((c) => c.operation);
@@ -45,7 +50,11 @@ export class HostDriver {
     await this.page.evaluate((i) => (window as unknown as DevhostWindow).__devhost?.answer(i), index);
   }
 
-  /** Answers the call number `index` through `feedback` with fields of the test's own, echoing its call id. */
+  /**
+   * Answers the call number `index` through `feedback` with fields of the test's own and `actionId`
+   * its operation. Nothing names the call: the page's bridge gives it to its oldest waiting call of
+   * that operation.
+   */
   async reply(index: number, fields: Record<string, unknown>): Promise<void> {
     await this.page.evaluate(
       ([i, f]) => {
