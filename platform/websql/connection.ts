@@ -57,6 +57,10 @@ function leadingKeyword(sql: string): string {
 /** One SQLite database of the engine, run one statement at a time inside transactions we open and close. */
 export class Connection {
   private hasInserted = false;
+  /** SQLite's count of changed rows after the last statement, while this connection stays open. */
+  private totalChanges: number | undefined;
+  private readonly stepNow: (stmt: number) => number;
+  private readonly resetNow: (stmt: number) => number;
   private readonly bindText: (
     stmt: number,
     index: number,
@@ -79,6 +83,8 @@ export class Connection {
       'number',
       'number',
     ]) as typeof this.bindText;
+    this.stepNow = engine.module.cwrap('sqlite3_step', 'number', ['number']);
+    this.resetNow = engine.module.cwrap('sqlite3_reset', 'number', ['number']);
   }
 
   /** must: open the database of `file`. */
@@ -153,7 +159,10 @@ export class Connection {
 
   private async runNow(sql: string, args: readonly Bindable[]): Promise<SQLResultSet | SQLError> {
     const { sqlite3, module } = this.engine;
-    const [changesBefore] = await this.count();
+    // Only statements run here change the count, so the last one counted is the count before this one.
+    const changesBefore = this.totalChanges ?? (await this.count())[0];
+    // A statement that fails may have counted changes it then undid: the next one counts afresh.
+    this.totalChanges = undefined;
     const bytes = module.lengthBytesUTF8(sql);
     const text = module._sqlite3_malloc(bytes + 1);
     module.stringToUTF8(sql, text, bytes + 1);
@@ -186,6 +195,7 @@ export class Connection {
         return executeFailure(...sqliteFailure(error));
       }
       const [changesAfter, changes, lastRowId] = await this.count();
+      this.totalChanges = changesAfter;
       return new ResultSet(
         rows,
         changesAfter > changesBefore ? changes : 0,
@@ -238,6 +248,7 @@ export class Connection {
 
   private async connect(): Promise<void> {
     const { sqlite3 } = this.engine;
+    this.totalChanges = undefined;
     // Opening reads the file's header in a way the engine cannot wait inside: it is brought in beforehand.
     await this.file.ensure(0, 100);
     this.db = await sqlite3.open_v2(
@@ -264,12 +275,13 @@ export class Connection {
     await this.engine.sqlite3.exec(this.db, sql);
   }
 
-  private async count(): Promise<[number, number, number]> {
+  private count(): Promise<[number, number, number]> {
     const { sqlite3 } = this.engine;
-    await sqlite3.step(this.counters);
+    // Called straight: reading the counters touches no file, so the engine never waits in it.
+    this.stepNow(this.counters);
     const values = [0, 1, 2].map((i) => sqlite3.column_double(this.counters, i));
-    await sqlite3.reset(this.counters);
-    return values as [number, number, number];
+    this.resetNow(this.counters);
+    return Promise.resolve(values as [number, number, number]);
   }
 }
 
