@@ -643,7 +643,10 @@ describe('commits that follow what changed', () => {
       }
     };
     await commit('CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
-    for (let i = 0; i < 600; i++) await commit('INSERT INTO t (v) VALUES (?)', [text(i)]);
+    await connection.begin(false);
+    for (let i = 0; i < 600; i++) await connection.run('INSERT INTO t (v) VALUES (?)', [text(i)]);
+    await connection.commit(false);
+    await commit('SELECT 1');
     const grown = file.size;
     await commit('DELETE FROM t WHERE id % 10 != 0');
     await commit('VACUUM');

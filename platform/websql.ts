@@ -3,7 +3,7 @@
  * WebAssembly, with each database's file kept in IndexedDB.
  */
 import { Connection, toBindable, type Bindable } from './websql/connection.ts';
-import { type Engine } from './websql/engine.ts';
+import type { Engine } from './websql/engine.ts';
 import { DatabaseFile } from './websql/file.ts';
 import { pageEngine } from './websql/page-engine.ts';
 import { openPageStore, type PageStore } from './websql/pages.ts';

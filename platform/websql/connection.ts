@@ -1,4 +1,3 @@
-import * as SQLite from 'wa-sqlite';
 import type { Engine } from './engine.ts';
 import type { DatabaseFile, FileChanges } from './file.ts';
 import {
@@ -14,6 +13,17 @@ export type Bindable = string | number | bigint | null;
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
+// SQLite's own numbers, here so that the engine's code stays out of the page's first scripts.
+const SQLite = {
+  SQLITE_OPEN_READWRITE: 0x2,
+  SQLITE_OPEN_CREATE: 0x4,
+  SQLITE_INTEGER: 1,
+  SQLITE_FLOAT: 2,
+  SQLITE_TEXT: 3,
+  SQLITE_BLOB: 4,
+  SQLITE_INSERT: 18,
+  SQLITE_ROW: 100,
+} as const;
 const SQLITE_AUTH = 23;
 const SQLITE_FULL = 13;
 const SQLITE_CONSTRAINT = 19;
