@@ -5,6 +5,8 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { buildTargets } from './build/targets.ts';
+import { referrerPolicy } from './build/referrer.ts';
 import { enginePreload } from './build/engine-preload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -20,12 +22,14 @@ export default defineConfig({
     htmPages({ root }),
     classicScripts({ root }),
     moduleFolders({ root }),
+    referrerPolicy({ root }),
     enginePreload(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The web views the pages must run on (package.json's `browserslist`).
+    target: buildTargets(root),
     rollupOptions: {
       input: findPages(root),
     },

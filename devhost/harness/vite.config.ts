@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { buildTargets } from '../../build/targets.ts';
 import { enginePreload } from '../../build/engine-preload.ts';
 
 /**
@@ -30,7 +31,7 @@ export default defineConfig({
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: buildTargets(root),
     rollupOptions: { input },
   },
 });

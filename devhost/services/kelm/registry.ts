@@ -1,6 +1,7 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { consumptionOperations } from './consumption.ts';
+import { dormOperations } from './dorm.ts';
 import { userInfoOperations } from './userinfo.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
@@ -42,4 +43,5 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...dormOperations,
 };
