@@ -32,25 +32,21 @@ describe('engine preload', () => {
     expect(engineAssetsOf(mall, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([]);
   });
 
-  it("puts the preload in the page's head, addressed from the page's folder", () => {
+  it("puts the preload in the page's head after its charset and referrer policy, from the page's folder", () => {
     const hook = enginePreload().transformIndexHtml as {
       handler: (html: string, ctx: object) => unknown;
     };
-    const tags = (path: string, entry: Chunk) =>
-      hook.handler('', { path, filename: path, bundle, chunk: entry });
-    expect(tags('/pcode/pcode.html', scanner)).toEqual([
-      {
-        tag: 'link',
-        attrs: {
-          rel: 'preload',
-          href: '../assets/wa-sqlite-async-abc123.wasm',
-          as: 'fetch',
-          type: 'application/wasm',
-          crossorigin: '',
-        },
-        injectTo: 'head-prepend',
-      },
-    ]);
-    expect(tags('/mall/index.html', mall)).toEqual([]);
+    const transform = (html: string, path: string, entry: Chunk) =>
+      hook.handler(html, { path, filename: path, bundle, chunk: entry });
+    const link =
+      '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">';
+    const head = '<head>\n    <meta charset="utf-8" />\n    <meta name="referrer" content="no-referrer" />\n';
+    expect(transform(`${head}<script src="x.js"></script>`, '/pcode/pcode.html', scanner)).toBe(
+      `${head.trimEnd()}\n    ${link}\n<script src="x.js"></script>`,
+    );
+    expect(transform('<head><title>t</title>', '/pcode/pcode.html', scanner)).toBe(
+      `<head>\n    ${link}<title>t</title>`,
+    );
+    expect(transform(head, '/mall/index.html', mall)).toBeUndefined();
   });
 });

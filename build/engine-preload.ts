@@ -18,21 +18,23 @@ export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html: string, ctx: IndexHtmlTransformContext) {
+      handler(html: string, ctx: IndexHtmlTransformContext) {
         if (!ctx.bundle || !ctx.chunk) return undefined;
         const page = ctx.path.replace(/^\/+/, '');
-        return engineAssetsOf(ctx.chunk, ctx.bundle, asset).map((file) => ({
-          tag: 'link',
+        const links = engineAssetsOf(ctx.chunk, ctx.bundle, asset).map((file) => {
+          const href = path.posix.relative(path.posix.dirname(page), file) || file;
           // Same mode and credentials as the engine's own fetch, so that it takes this response.
-          attrs: {
-            rel: 'preload',
-            href: path.posix.relative(path.posix.dirname(page), file) || file,
-            as: 'fetch',
-            type: 'application/wasm',
-            crossorigin: '',
-          },
-          injectTo: 'head-prepend' as const,
-        }));
+          return `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin="">`;
+        });
+        if (!links.length) return undefined;
+        // After the charset and the page's referrer policy, which must come before anything the page loads.
+        const first =
+          /<meta\s+name=["']?referrer["']?[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
+        if (first) {
+          const at = first.index + first[0].length;
+          return `${html.slice(0, at)}\n    ${links.join('\n    ')}${html.slice(at)}`;
+        }
+        return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${links.join('\n    ')}`);
       },
     },
   };
