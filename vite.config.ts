@@ -5,6 +5,7 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { framework7Trim } from './build/framework7-trim.ts';
 import { buildTargets } from './build/targets.ts';
 import { referrerPolicy } from './build/referrer.ts';
 import { enginePreload } from './build/engine-preload.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     moduleFolders({ root }),
     referrerPolicy({ root }),
     enginePreload(),
+    framework7Trim(),
   ],
   build: {
     outDir: 'dist',
