@@ -451,6 +451,8 @@ export function openDatabase(
     loadEngine: pageEngine,
     indexedDB: globalThis.indexedDB,
     versionStorage: pageStorage(),
+    // Absent before iOS 15.4: the store then refuses a commit that another page's commit overtook.
+    // eslint-disable-next-line compat/compat -- guarded by the fallback to null
     locks: globalThis.navigator?.locks ?? null,
   });
   return pageWebSql.openDatabase(name, version, displayName, estimatedSize, creationCallback);
