@@ -8,6 +8,7 @@ import { moduleFolders } from './build/module-folders.ts';
 import { framework7Trim } from './build/framework7-trim.ts';
 import { buildTargets } from './build/targets.ts';
 import { referrerPolicy } from './build/referrer.ts';
+import { enginePreload } from './build/engine-preload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -23,6 +24,7 @@ export default defineConfig({
     classicScripts({ root }),
     moduleFolders({ root }),
     referrerPolicy({ root }),
+    enginePreload(),
     framework7Trim(),
   ],
   build: {

@@ -185,7 +185,7 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
       .map((f) => path.join(assets, f));
   const day = named(/^Index-[\w-]+\.css$/);
   const night = named(/^Index_dark-[\w-]+\.css$/);
-  const wasm = named(/^sql-wasm[\w-]*\.wasm$/);
+  const wasm = named(/\.wasm$/);
   const html = [pageFile];
   const initial = Math.round(sizeOf(js).gz * 10) / 10;
   record(testInfo, {

@@ -75,3 +75,52 @@ test('the WebAssembly is fetched once for two databases', async ({ page }) => {
   expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
   expect(fetched).toHaveLength(1);
 });
+
+test('two pages committing to one database in turn keep every row of both', async ({ page, context }) => {
+  await openHarness(page);
+  const second = await context.newPage();
+  await openHarness(second);
+  const create = {
+    sql: 'CREATE TABLE IF NOT EXISTS SYS_PCODE (id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT)',
+  };
+  const scan = (code: string) => ({ sql: 'INSERT INTO SYS_PCODE (code) VALUES (?)', args: [code] });
+  // Both pages have the database open before either writes, as two scanner pages do.
+  for (const tab of [page, second])
+    expect(await transact(tab, 'pcode', [create])).toMatchObject({ ok: true });
+  for (let round = 1; round <= 3; round++) {
+    expect(await transact(page, 'pcode', [scan(`TAB-A-${round}`)])).toMatchObject({ ok: true });
+    expect(await transact(second, 'pcode', [scan(`TAB-B-${round}`)])).toMatchObject({ ok: true });
+  }
+  // And at the same time: the pages' transactions take turns instead of interleaving.
+  const together = await Promise.all(
+    [page, second].map((tab, i) =>
+      tab.evaluate(
+        (prefix) =>
+          Promise.all(
+            [1, 2, 3].map((n) =>
+              window.websql.transact('pcode', [
+                { sql: 'INSERT INTO SYS_PCODE (code) VALUES (?)', args: [`${prefix}-${n}`] },
+              ]),
+            ),
+          ),
+        i ? 'SAME-B' : 'SAME-A',
+      ),
+    ),
+  );
+  expect(together.flat().every((outcome) => outcome.ok)).toBe(true);
+
+  const third = await context.newPage();
+  await openHarness(third);
+  const listed = await transact(
+    third,
+    'pcode',
+    [{ sql: 'SELECT id, code FROM SYS_PCODE ORDER BY id' }],
+    'readTransaction',
+  );
+  expect(listed.ok).toBe(true);
+  const rows = listed.ok ? (listed.results[0]!.rows as { id: number; code: string }[]) : [];
+  expect(rows.map((row) => row.code).sort()).toEqual(
+    ['A', 'B'].flatMap((tab) => [1, 2, 3].flatMap((n) => [`TAB-${tab}-${n}`, `SAME-${tab}-${n}`])).sort(),
+  );
+  expect(new Set(rows.map((row) => row.id)).size).toBe(12);
+});

@@ -10,13 +10,18 @@ import {
   type WebSql,
   type WebSqlEnvironment,
 } from './websql.ts';
+import { testLockManager } from './testing/locks.ts';
 import { testEngine as engine } from './testing/websql.ts';
-import { Connection } from './websql/connection.ts';
+import { Connection, type Bindable } from './websql/connection.ts';
+import { DatabaseFile } from './websql/file.ts';
+import { openPageStore } from './websql/pages.ts';
 
 let factory: IDBFactory;
+let locks: LockManager;
 
 beforeEach(() => {
   factory = new IDBFactory();
+  locks = testLockManager();
   localStorage.clear();
 });
 
@@ -30,6 +35,7 @@ function loadPage(overrides: Partial<WebSqlEnvironment> = {}): WebSql {
     loadEngine: () => engine,
     indexedDB: factory,
     versionStorage: localStorage,
+    locks,
     ...overrides,
   });
 }
@@ -503,7 +509,7 @@ describe('storage', () => {
     ['larger', 1, 50],
     ['smaller', 50, 1],
   ])(
-    'stores the whole file, %s, when another page load stored the database meanwhile',
+    "keeps both page loads' rows, the %s commit last, when another page load stored the database meanwhile",
     async (_name, fromA, fromB) => {
       await withTable(open(loadPage()));
       const [a, b] = [open(loadPage()), open(loadPage())];
@@ -515,10 +521,12 @@ describe('storage', () => {
         });
       await fill(a, fromA, 'a');
       await fill(b, fromB, 'b');
-      // The later commit wins whole; a mix of both files' pages would be a corrupt file.
-      expect(await select(open(loadPage()), "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual([
-        { n: fromB, b: fromB },
-      ]);
+      // Each transaction starts from what the other page load committed, so neither overwrites the other.
+      const expected = [{ n: fromA + fromB, b: fromB }];
+      expect(await select(open(loadPage()), "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual(
+        expected,
+      );
+      expect(await select(a, "SELECT count(*) AS n, sum(v LIKE 'b%') AS b FROM t")).toEqual(expected);
     },
   );
 
@@ -551,6 +559,159 @@ describe('storage', () => {
     expect((await failure(open(loadPage({ indexedDB: undefined })), () => {})).code).toBe(
       SQLError.DATABASE_ERR,
     );
+  });
+});
+
+describe('commits that follow what changed', () => {
+  const text = (i: number) => String(i).padEnd(1000, '.');
+  const fill = (db: Database, from: number, to: number) =>
+    transact(db, (tx) => {
+      for (let i = from; i < to; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', [text(i)]);
+    });
+
+  /** Counts the records written to each IndexedDB store from now on. */
+  function countWrites(): () => Record<string, number> {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    return () => {
+      const counts: Record<string, number> = {};
+      for (const store of put.mock.contexts as IDBObjectStore[])
+        counts[store.name] = (counts[store.name] ?? 0) + 1;
+      return counts;
+    };
+  }
+
+  it('a transaction that wrote pages and then rolled back stores nothing', async () => {
+    const db = await withTable(open(loadPage()));
+    await fill(db, 0, 10);
+    const writes = countWrites();
+    const error = await failure(db, (tx) => {
+      for (let i = 0; i < 300; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', [text(i)]);
+      tx.executeSql('UPDATE t SET v = ? WHERE id = 1', ['changed']);
+      tx.executeSql('bad');
+    });
+    expect(error.code).toBe(SQLError.SYNTAX_ERR);
+    expect(writes()).toEqual({});
+    expect(await select(db, 'SELECT count(*) AS n, min(v) AS v FROM t')).toEqual([{ n: 10, v: text(0) }]);
+    vi.restoreAllMocks();
+    // What rolled back is gone from this page too: the next commit stores what it changed and nothing more.
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['after']);
+    expect(await select(open(loadPage()), 'SELECT count(*) AS n FROM t')).toEqual([{ n: 11 }]);
+  });
+
+  it('a commit whose storage fails leaves the stored rows as they were, here and on a reload', async () => {
+    const db = await withTable(open(loadPage()));
+    await fill(db, 0, 200);
+    const put = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      const request = put.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    const error = await failure(db, (tx) => {
+      tx.executeSql('UPDATE t SET v = ?', ['overwritten']);
+      tx.executeSql('INSERT INTO t (v) VALUES (?)', ['new']);
+    });
+    expect(error.code).toBe(SQLError.DATABASE_ERR);
+    spy.mockRestore();
+    const old = [{ n: 200, v: text(0), w: text(199) }];
+    const summary =
+      'SELECT count(*) AS n, (SELECT v FROM t WHERE id = 1) AS v, (SELECT v FROM t WHERE id = 200) AS w FROM t';
+    expect(await select(db, summary)).toEqual(old);
+    expect(await select(open(loadPage()), summary)).toEqual(old);
+    await execute(db, 'DELETE FROM t WHERE id > 100');
+    expect(await select(open(loadPage()), 'SELECT count(*) AS n FROM t')).toEqual([{ n: 100 }]);
+  });
+
+  it('a file that grows and then shrinks (DELETE and VACUUM) reloads whole', async () => {
+    const pages = await openPageStore(factory);
+    const stored = await pages.open('shrinking', '');
+    const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
+      pages.blocks('shrinking', file.generation, from, to),
+    );
+    const connection = await Connection.open(await engine, file);
+    // VACUUM cannot run inside a transaction, so each statement here commits by itself, as a file is
+    // stored after any commit.
+    const commit = async (sql: string, args: Bindable[] = []) => {
+      const outcome = await connection.run(sql, args);
+      if (outcome instanceof SQLError) throw new Error(outcome.message);
+      if (file.isChanged) {
+        const changes = connection.export();
+        file.stored(await pages.save('shrinking', '', changes, file.state));
+      }
+    };
+    await commit('CREATE TABLE t (id INTEGER PRIMARY KEY, v)');
+    await connection.begin(false);
+    for (let i = 0; i < 600; i++) await connection.run('INSERT INTO t (v) VALUES (?)', [text(i)]);
+    await connection.commit(false);
+    await commit('SELECT 1');
+    const grown = file.size;
+    await commit('DELETE FROM t WHERE id % 10 != 0');
+    await commit('VACUUM');
+    expect(file.size).toBeLessThan(grown / 4);
+    const reloaded = open(loadPage(), 'shrinking');
+    expect(await select(reloaded, 'SELECT * FROM pragma_integrity_check')).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+    expect(await select(reloaded, 'SELECT count(*) AS n, max(id) AS id FROM t')).toEqual([
+      { n: 60, id: 600 },
+    ]);
+    expect(await select(reloaded, 'SELECT v FROM t WHERE id = 590')).toEqual([{ v: text(589) }]);
+  });
+
+  it('two databases of one page committing in interleaved order both reload intact', async () => {
+    const page = loadPage();
+    const [one, two] = [await withTable(open(page, 'one')), await withTable(open(page, 'two'))];
+    const done: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) {
+      done.push(
+        fill(one, i, i + 1),
+        transact(two, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', [`two ${i}`])),
+      );
+    }
+    await Promise.all(done);
+    const reload = loadPage();
+    expect(await select(open(reload, 'one'), 'SELECT group_concat(v) AS v FROM t')).toEqual([
+      { v: Array.from({ length: 20 }, (_, i) => text(i)).join(',') },
+    ]);
+    expect(await select(open(reload, 'two'), 'SELECT group_concat(v) AS v FROM t')).toEqual([
+      { v: Array.from({ length: 20 }, (_, i) => `two ${i}`).join(',') },
+    ]);
+  });
+
+  it("without a lock across page loads, a commit that would overwrite another page load's fails instead", async () => {
+    await withTable(open(loadPage()));
+    const [a, b] = [open(loadPage({ locks: null })), open(loadPage({ locks: null }))];
+    await Promise.all([transact(a, () => {}), transact(b, () => {})]);
+    const outcomes = await Promise.allSettled([fill(a, 0, 1), fill(b, 1, 2)]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // The page load that was refused starts its next transaction from the other's commit.
+    const refused = outcomes[0].status === 'rejected' ? a : b;
+    await fill(refused, 2, 3);
+    expect(await select(open(loadPage()), 'SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+  });
+
+  it('a new page load reads only the blocks its transactions touch', async () => {
+    const db = await withTable(open(loadPage()));
+    for (let i = 0; i < 2000; i += 500) await fill(db, i, i + 500);
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const reloaded = open(loadPage());
+    expect(await select(reloaded, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 't' },
+    ]);
+    const read = () =>
+      getAll.mock.calls.reduce((blocks, [range]) => {
+        const { lower, upper } = range as IDBKeyRange;
+        return blocks + (upper as number[])[1]! - (lower as number[])[1]! + 1;
+      }, 0);
+    const first = read();
+    expect(first).toBeLessThanOrEqual(8);
+    expect(await select(reloaded, 'SELECT count(*) AS n, max(id) AS id FROM t')).toEqual([
+      { n: 2000, id: 2000 },
+    ]);
+    expect(read()).toBeGreaterThan(first);
   });
 });
 

@@ -2,10 +2,11 @@
  * The web view's SQL database API (openDatabase, transactions, executeSql), over SQLite compiled to
  * WebAssembly, with each database's file kept in IndexedDB.
  */
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Connection, toBindable, type Bindable } from './websql/connection.ts';
-import { openPageStore, type PageStore, type StoredDatabase } from './websql/pages.ts';
+import type { Engine } from './websql/engine.ts';
+import { DatabaseFile } from './websql/file.ts';
+import { pageEngine } from './websql/page-engine.ts';
+import { openPageStore, type PageStore } from './websql/pages.ts';
 import {
   SQLError,
   type Database,
@@ -23,8 +24,13 @@ export type * from './websql/types.ts';
 
 export interface WebSqlEnvironment {
   /** Loads the SQL engine; called at most once, however many databases are opened. */
-  readonly loadEngine: () => Promise<SqlJsStatic>;
+  readonly loadEngine: () => Promise<Engine>;
   readonly indexedDB: IDBFactory | undefined;
+  /**
+   * The lock manager every page load of the origin shares, so that two pages' transactions on one database
+   * never interleave; without one, a commit that would overwrite another page's fails instead.
+   */
+  readonly locks?: LockManager | null;
   /** Where the databases' versions are remembered, so that opening can check a version at once. */
   readonly versionStorage: Storage | null;
 }
@@ -52,7 +58,13 @@ interface Shared {
   version: string | undefined;
   /** The end of the queue of transactions. */
   tail: Promise<void>;
-  open?: { readonly connection: Connection; readonly pages: PageStore; stored: StoredDatabase };
+  open?: {
+    readonly connection: Connection;
+    readonly pages: PageStore;
+    readonly file: DatabaseFile;
+    /** Set when a commit failed: another page load may have stored the database meanwhile. */
+    isStale: boolean;
+  };
   failure?: SQLError;
 }
 
@@ -125,9 +137,19 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
 
   async function load(shared: Shared, handle: Handle, version: string, creationCallback?: DatabaseCallback) {
     try {
-      const [sql, pages] = await Promise.all([engine(), pageStore()]);
-      const stored = await pages.open(shared.name, creationCallback ? '' : version);
-      shared.open = { connection: new Connection(sql, stored.bytes), pages, stored };
+      // The stored record and the file's first block are read while the engine compiles: opening needs both.
+      const storage = pageStore().then(async (pages) => {
+        const stored = await pages.open(shared.name, creationCallback ? '' : version);
+        const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
+          pages.blocks(shared.name, file.generation, from, to),
+        );
+        await file.ensure(0, 100);
+        return { pages, stored, file };
+      });
+      const [sql, { pages, stored, file }] = await Promise.all([engine(), storage]);
+      if (!sql.canWait) await file.ensureAll();
+      const connection = await Connection.open(sql, file);
+      shared.open = { connection, pages, file, isStale: false };
       setVersion(shared, stored.version);
       if (stored.created && creationCallback) {
         handle.expected = '';
@@ -140,7 +162,8 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
 
   /**
    * must: run the transactions of one database one at a time, in the order they were asked for, none of them
-   * inside the call that asked;
+   * inside the call that asked, and never at the same time as another page load's on the same database;
+   * must: start each from the database as last committed by any page load;
    * must: call successCallback only after the transaction committed and, when it wrote, was stored;
    * must: otherwise roll it back and call errorCallback with the error.
    */
@@ -160,59 +183,91 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       const open = shared.open;
       if (!open)
         return fail(shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database'));
-      if (mode.kind === 'change' && shared.version !== mode.from) {
-        return fail(new SQLError(SQLError.VERSION_ERR, VERSION_MISMATCH));
-      }
-      const { connection } = open;
-      const readOnly = mode.kind === 'read';
-      // A handle opened for one version must not act on a database that another handle moved on to the next.
-      const isMismatched =
-        mode.kind !== 'change' && handle.expected !== '' && handle.expected !== shared.version;
-      const restore = () => connection.reset(open.stored.bytes);
-      try {
-        connection.begin(readOnly);
-      } catch (error) {
-        restore();
-        return fail(new SQLError(SQLError.DATABASE_ERR, `unable to begin transaction (${messageOf(error)})`));
-      }
-      const outcome = runStatements(connection, callback, isMismatched);
-      if (outcome.error) {
-        rollback(connection, readOnly, restore);
-        return fail(outcome.error, outcome.thrown);
-      }
-      let hasWritten;
-      try {
-        hasWritten = connection.commit(readOnly);
-      } catch (error) {
-        rollback(connection, readOnly, restore);
-        return fail(
-          new SQLError(SQLError.DATABASE_ERR, `unable to commit transaction (${messageOf(error)})`),
-        );
-      }
-      if (mode.kind === 'change' || hasWritten) {
-        const version = mode.kind === 'change' ? mode.to : (shared.version ?? '');
-        try {
-          open.stored = await open.pages.save(
-            shared.name,
-            { version, bytes: connection.export() },
-            open.stored,
-          );
-        } catch (error) {
-          // The page must not go on with what it was told did not happen.
-          restore();
-          return fail(storageFailure(error));
-        }
-        if (mode.kind === 'change') {
-          setVersion(shared, version);
-          handle.expected = version;
-        }
-      }
-      if (successCallback) invoke(successCallback);
+      const outcome = await withLock(env.locks, `websql:${shared.name}`, mode.kind !== 'read', () =>
+        transact(shared, open, handle, mode, callback),
+      );
+      if (outcome.error) fail(outcome.error, outcome.thrown);
+      else if (successCallback) invoke(successCallback);
     };
     // Only the engine failing in its own recovery gets here; the page must still hear of it.
     shared.tail = shared.tail
       .then(run)
       .catch((error: unknown) => fail(new SQLError(SQLError.DATABASE_ERR, messageOf(error))));
+  }
+
+  async function transact(
+    shared: Shared,
+    open: NonNullable<Shared['open']>,
+    handle: Handle,
+    mode: Mode,
+    callback: SQLTransactionCallback | undefined,
+  ): Promise<Outcome> {
+    const { connection, file, pages } = open;
+    const follow = async () => {
+      // Another page load may have committed since: its blocks are read again when next touched.
+      const latest = await pages.read(shared.name);
+      file.follow(latest.file);
+      if (!connection.canWait) await file.ensureAll();
+      if (latest.version !== shared.version) setVersion(shared, latest.version);
+    };
+    // Without a lock shared across page loads, another one could commit between this look and this commit;
+    // the commit's own check against the stored generation then refuses it, and the next starts afresh.
+    if (env.locks || open.isStale) {
+      try {
+        await follow();
+        open.isStale = false;
+      } catch (error) {
+        return { error: storageFailure(error) };
+      }
+    }
+    if (mode.kind === 'change' && shared.version !== mode.from) {
+      return { error: new SQLError(SQLError.VERSION_ERR, VERSION_MISMATCH) };
+    }
+    const readOnly = mode.kind === 'read';
+    // A handle opened for one version must not act on a database that another handle moved on to the next.
+    const isMismatched =
+      mode.kind !== 'change' && handle.expected !== '' && handle.expected !== shared.version;
+    try {
+      await connection.begin(readOnly);
+    } catch (error) {
+      await connection.reset();
+      return {
+        error: new SQLError(SQLError.DATABASE_ERR, `unable to begin transaction (${messageOf(error)})`),
+      };
+    }
+    const outcome = await runStatements(connection, callback, isMismatched);
+    if (outcome.error) {
+      await rollback(connection, readOnly);
+      return outcome;
+    }
+    let hasWritten;
+    try {
+      hasWritten = await connection.commit(readOnly);
+    } catch (error) {
+      await rollback(connection, readOnly);
+      return {
+        error: new SQLError(SQLError.DATABASE_ERR, `unable to commit transaction (${messageOf(error)})`),
+      };
+    }
+    if (mode.kind === 'change' || hasWritten) {
+      const version = mode.kind === 'change' ? mode.to : (shared.version ?? '');
+      let changes: ReturnType<Connection['export']> | undefined;
+      try {
+        changes = connection.export();
+        file.stored(await pages.save(shared.name, version, changes, file.state));
+      } catch (error) {
+        // The page must not go on with what it was told did not happen.
+        changes?.undo();
+        await connection.reset();
+        open.isStale = true;
+        return { error: storageFailure(error) };
+      }
+      if (mode.kind === 'change') {
+        setVersion(shared, version);
+        handle.expected = version;
+      }
+    }
+    return {};
   }
 
   function setVersion(shared: Shared, version: string): void {
@@ -249,6 +304,11 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
   return { openDatabase };
 }
 
+interface Outcome {
+  readonly error?: SQLError;
+  readonly thrown?: unknown;
+}
+
 interface Pending {
   readonly sql: string;
   readonly args: readonly Bindable[];
@@ -260,11 +320,11 @@ interface Pending {
  * must: run the statements queued by the transaction callback and by statement callbacks, in order;
  * must: stop at the first exception or at a statement error whose callback does not return false.
  */
-function runStatements(
+async function runStatements(
   connection: Connection,
   callback: SQLTransactionCallback | undefined,
   isMismatched: boolean,
-): { error?: SQLError; thrown?: unknown } {
+): Promise<Outcome> {
   const queue: Pending[] = [];
   let isOpen = true;
   const tx: SQLTransaction = {
@@ -291,7 +351,7 @@ function runStatements(
     for (let next = queue.shift(); next; next = queue.shift()) {
       const outcome = isMismatched
         ? new SQLError(SQLError.VERSION_ERR, VERSION_MISMATCH)
-        : connection.run(next.sql, next.args);
+        : await connection.run(next.sql, next.args);
       try {
         if (outcome instanceof SQLError) {
           if (!next.errorCallback || next.errorCallback(tx, outcome) !== false) return { error: outcome };
@@ -308,13 +368,24 @@ function runStatements(
   }
 }
 
-function rollback(connection: Connection, readOnly: boolean, restore: () => void): void {
+async function rollback(connection: Connection, readOnly: boolean): Promise<void> {
   try {
-    connection.rollback(readOnly);
+    await connection.rollback(readOnly);
   } catch {
     // SQLite ends some failed transactions itself; the stored file is the state to go on from either way.
-    restore();
+    await connection.reset();
   }
+}
+
+/** Runs `work` holding the database's lock across page loads: shared for reading, exclusive for writing. */
+function withLock<T>(
+  locks: LockManager | null | undefined,
+  name: string,
+  isExclusive: boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (!locks) return work();
+  return locks.request(name, { mode: isExclusive ? 'exclusive' : 'shared' }, work) as Promise<T>;
 }
 
 function storageFailure(error: unknown): SQLError {
@@ -377,9 +448,12 @@ export function openDatabase(
   creationCallback?: DatabaseCallback | null,
 ): Database {
   pageWebSql ??= createWebSql({
-    loadEngine: () => initSqlJs({ locateFile: () => wasmUrl }),
+    loadEngine: pageEngine,
     indexedDB: globalThis.indexedDB,
     versionStorage: pageStorage(),
+    // Absent before iOS 15.4: the store then refuses a commit that another page's commit overtook.
+    // eslint-disable-next-line compat/compat -- guarded by the fallback to null
+    locks: globalThis.navigator?.locks ?? null,
   });
   return pageWebSql.openDatabase(name, version, displayName, estimatedSize, creationCallback);
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildTargets } from '../../build/targets.ts';
+import { enginePreload } from '../../build/engine-preload.ts';
 
 /**
  * Test and benchmark pages that load our platform layers the way module pages do (real module scripts,
@@ -25,7 +26,8 @@ export default defineConfig({
   envDir: root,
   publicDir: false,
   logLevel: 'warn',
-  plugins: [vue()],
+  // Both builds of the engine, as the websql page compares them.
+  plugins: [vue(), enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/)],
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,

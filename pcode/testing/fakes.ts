@@ -1,18 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { createWebSql, type Database, type SQLResultSet } from '../../platform/websql.ts';
+import { testEngine as engine } from '../../platform/testing/websql.ts';
 import { PCODE_DATABASE, type OpenDatabase } from '../localDB.ts';
-
-// Under Node the engine reads its WebAssembly from the package instead of fetching it.
-const wasmBinary = Uint8Array.from(
-  fs.readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')),
-).buffer;
-const engine = initSqlJs({ wasmBinary });
 
 const PAGE_BODY = (() => {
   const html = fs.readFileSync(path.join(import.meta.dirname, '..', 'pcode.html'), 'utf8');

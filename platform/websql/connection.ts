@@ -1,4 +1,5 @@
-import type { BindParams, Database as Sqlite, SqlJsStatic, Statement, StatementIterator } from 'sql.js';
+import type { Engine } from './engine.ts';
+import type { DatabaseFile, FileChanges } from './file.ts';
 import {
   SQLError,
   type SQLResultSet,
@@ -12,8 +13,18 @@ export type Bindable = string | number | bigint | null;
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
+// SQLite's own numbers, here so that the engine's code stays out of the page's first scripts.
+const SQLite = {
+  SQLITE_OPEN_READWRITE: 0x2,
+  SQLITE_OPEN_CREATE: 0x4,
+  SQLITE_INTEGER: 1,
+  SQLITE_FLOAT: 2,
+  SQLITE_TEXT: 3,
+  SQLITE_BLOB: 4,
+  SQLITE_INSERT: 18,
+  SQLITE_ROW: 100,
+} as const;
 const SQLITE_AUTH = 23;
-const SQLITE_RANGE = 25;
 const SQLITE_FULL = 13;
 const SQLITE_CONSTRAINT = 19;
 
@@ -45,8 +56,6 @@ const REFUSED = new Set([
   'DETACH',
   'PRAGMA',
 ]);
-// Statements that rewrite pages without counting changed rows or changing the schema.
-const UNCOUNTED_WRITES = new Set(['REINDEX', 'ANALYZE']);
 const SPACE = String.raw`(?:\s|--[^\n]*(?:\n|$)|/\*[\s\S]*?(?:\*/|$))`;
 const LEADING_SPACE = new RegExp(`^${SPACE}*`);
 const ONLY_SPACE = new RegExp(`^(?:${SPACE}|;)*$`);
@@ -57,52 +66,94 @@ function leadingKeyword(sql: string): string {
 
 /** One SQLite database of the engine, run one statement at a time inside transactions we open and close. */
 export class Connection {
-  private db: Sqlite;
-  private counters: Statement;
   private hasInserted = false;
-  /** Rows changed and schema version at the start of the transaction, to tell whether it wrote. */
-  private mark = '';
-  private hasUncountedWrite = false;
+  /** SQLite's count of changed rows after the last statement, while this connection stays open. */
+  private totalChanges: number | undefined;
+  private readonly stepNow: (stmt: number) => number;
+  private readonly resetNow: (stmt: number) => number;
+  private readonly bindText: (
+    stmt: number,
+    index: number,
+    text: number,
+    bytes: number,
+    free: number,
+  ) => number;
 
-  constructor(
-    private readonly engine: SqlJsStatic,
-    bytes: Uint8Array,
+  private constructor(
+    private readonly engine: Engine,
+    private readonly path: string,
+    private readonly file: DatabaseFile,
+    private db: number,
+    private counters: number,
   ) {
-    [this.db, this.counters] = this.open(bytes);
+    this.bindText = engine.module.cwrap('sqlite3_bind_text', 'number', [
+      'number',
+      'number',
+      'number',
+      'number',
+      'number',
+    ]) as typeof this.bindText;
+    this.stepNow = engine.module.cwrap('sqlite3_step', 'number', ['number']);
+    this.resetNow = engine.module.cwrap('sqlite3_reset', 'number', ['number']);
   }
 
-  /** must: replace the database by these bytes, as after a reload. */
-  reset(bytes: Uint8Array): void {
-    this.db.close();
-    [this.db, this.counters] = this.open(bytes);
+  /** must: open the database of `file`. */
+  static async open(engine: Engine, file: DatabaseFile): Promise<Connection> {
+    const connection = new Connection(engine, engine.attach(file), file, 0, 0);
+    await engine.serial(() => connection.connect());
+    return connection;
   }
 
-  begin(readOnly: boolean): void {
-    if (readOnly) this.db.exec('PRAGMA query_only = 1');
-    this.db.exec('BEGIN');
-    this.mark = this.fileMark();
-    this.hasUncountedWrite = false;
+  /** Whether the engine reads a block when first touched; if not, every block must be in memory first. */
+  get canWait(): boolean {
+    return this.engine.canWait;
+  }
+
+  /** must: go back to the file as last stored, as after a reload. */
+  async reset(): Promise<void> {
+    this.file.discard();
+    await this.engine.serial(async () => {
+      const { sqlite3 } = this.engine;
+      await sqlite3.finalize(this.counters).catch(() => {});
+      await sqlite3.close(this.db).catch(() => {});
+      await this.connect();
+    });
+  }
+
+  async begin(readOnly: boolean): Promise<void> {
+    await this.engine.serial(async () => {
+      if (readOnly) await this.exec('PRAGMA query_only = 1');
+      await this.exec('BEGIN');
+    });
   }
 
   /**
    * must: throw when SQLite refuses the commit (the transaction may then still be open);
-   * must: answer whether the transaction may have changed the file, so that one that did not is not stored.
+   * must: answer whether the transaction changed the file, so that one that did not is not stored.
    */
-  commit(readOnly: boolean): boolean {
-    const hasWritten = this.hasUncountedWrite || this.fileMark() !== this.mark;
-    this.db.exec('COMMIT');
-    if (readOnly) this.db.exec('PRAGMA query_only = 0');
-    return hasWritten;
+  async commit(readOnly: boolean): Promise<boolean> {
+    await this.engine.serial(async () => {
+      await this.exec('COMMIT');
+      if (readOnly) await this.exec('PRAGMA query_only = 0');
+    });
+    return this.file.isChanged;
   }
 
-  rollback(readOnly: boolean): void {
-    this.db.exec('ROLLBACK');
-    if (readOnly) this.db.exec('PRAGMA query_only = 0');
+  async rollback(readOnly: boolean): Promise<void> {
+    await this.engine.serial(async () => {
+      await this.exec('ROLLBACK');
+      if (readOnly) await this.exec('PRAGMA query_only = 0');
+    });
+    // What the engine wrote back from its journal is what was stored; nothing of it is to be stored again.
+    this.file.discard();
   }
 
-  /** must: be called outside a transaction; the connection and its statements stay usable. */
-  export(): Uint8Array {
-    return this.db.export();
+  /**
+   * must: be called after a commit; gives the blocks it changed, which count as stored unless `undo` is
+   * called.
+   */
+  export(): FileChanges & { readonly undo: () => void } {
+    return this.file.takeChanges();
   }
 
   /**
@@ -110,75 +161,141 @@ export class Connection {
    * must: answer a failure as the web view's SQLError (prepare → SYNTAX, constraint → CONSTRAINT, full → QUOTA,
    * else DATABASE).
    */
-  run(sql: string, args: readonly Bindable[]): SQLResultSet | SQLError {
+  run(sql: string, args: readonly Bindable[]): Promise<SQLResultSet | SQLError> {
     const keyword = leadingKeyword(sql);
-    if (REFUSED.has(keyword)) return prepareFailure(SQLITE_AUTH, 'not authorized');
-    if (UNCOUNTED_WRITES.has(keyword)) this.hasUncountedWrite = true;
-    const [changesBefore] = this.count();
-    let statements;
-    let statement: Statement | undefined;
+    if (REFUSED.has(keyword)) return Promise.resolve(prepareFailure(SQLITE_AUTH, 'not authorized'));
+    return this.engine.serial(() => this.runNow(sql, args));
+  }
+
+  private async runNow(sql: string, args: readonly Bindable[]): Promise<SQLResultSet | SQLError> {
+    const { sqlite3, module } = this.engine;
+    // Only statements run here change the count, so the last one counted is the count before this one.
+    const changesBefore = this.totalChanges ?? (await this.count())[0];
+    // A statement that fails may have counted changes it then undid: the next one counts afresh.
+    this.totalChanges = undefined;
+    const bytes = module.lengthBytesUTF8(sql);
+    const text = module._sqlite3_malloc(bytes + 1);
+    module.stringToUTF8(sql, text, bytes + 1);
+    let statement = 0;
     try {
-      statements = this.db.iterateStatements(sql);
-      statement = statements.next().value as Statement | undefined;
-    } catch (error) {
-      return prepareFailure(...sqliteFailure(error));
-    }
-    if (!statement) return prepareFailure(1, 'no statement');
-    try {
-      if (!ONLY_SPACE.test(statements.getRemainingSQL()))
+      let prepared;
+      try {
+        prepared = await sqlite3.prepare_v2(this.db, text);
+      } catch (error) {
+        return prepareFailure(...sqliteFailure(error));
+      }
+      if (!prepared) return prepareFailure(1, 'no statement');
+      statement = prepared.stmt;
+      if (!ONLY_SPACE.test(module.UTF8ToString(prepared.sql))) {
         return prepareFailure(1, 'only one statement is allowed');
-      if (!bindsExactly(statement, args)) {
+      }
+      if (sqlite3.bind_parameter_count(statement) !== args.length) {
         return new SQLError(
           SQLError.SYNTAX_ERR,
           "number of '?'s in statement string does not match argument count",
         );
       }
-      const columns = statement.getColumnNames();
+      args.forEach((value, i) => this.bind(statement, i + 1, value));
+      const columns = sqlite3.column_names(statement);
       const rows: SQLRow[] = [];
       this.hasInserted = false;
       try {
-        while (statement.step()) rows.push(rowOf(columns, statement.get()));
+        while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) rows.push(this.row(statement, columns));
       } catch (error) {
         return executeFailure(...sqliteFailure(error));
       }
-      const [changesAfter, changes, lastRowId] = this.count();
+      const [changesAfter, changes, lastRowId] = await this.count();
+      this.totalChanges = changesAfter;
       return new ResultSet(
         rows,
         changesAfter > changesBefore ? changes : 0,
         this.hasInserted ? lastRowId : undefined,
       );
     } finally {
-      // Frees the statement and its SQL text (the engine has return(), though its types leave it out).
-      (statements as StatementIterator & { return(): void }).return();
+      // A failed statement reports its failure again when finalized; it has been answered already.
+      if (statement) await sqlite3.finalize(statement).catch(() => {});
+      module._sqlite3_free(text);
     }
   }
 
-  private open(bytes: Uint8Array): [Sqlite, Statement] {
-    const db = new this.engine.Database(bytes.length ? bytes : null);
-    // Only an insert of a row has a row id to report; the hook tells inserts from updates and deletes.
-    db.updateHook((operation) => {
-      if (operation === 'insert') this.hasInserted = true;
+  private bind(statement: number, index: number, value: Bindable): void {
+    const { sqlite3, module } = this.engine;
+    if (value === null) sqlite3.bind_null(statement, index);
+    else if (typeof value === 'bigint') sqlite3.bind_int64(statement, index, value);
+    else if (typeof value === 'number') {
+      if (value === (value | 0)) sqlite3.bind_int(statement, index, value);
+      else sqlite3.bind_double(statement, index, value);
+    } else {
+      // By its length, so that a text with a NUL character in it is bound whole; SQLite frees it when done.
+      const bytes = module.lengthBytesUTF8(value);
+      const text = module._sqlite3_malloc(bytes + 1);
+      module.stringToUTF8(value, text, bytes + 1);
+      this.bindText(statement, index, text, bytes, this.engine.module._getSqliteFree());
+    }
+  }
+
+  private row(statement: number, columns: readonly string[]): SQLRow {
+    const { sqlite3 } = this.engine;
+    const row: Record<string, SQLValue> = {};
+    columns.forEach((column, i) => {
+      switch (sqlite3.column_type(statement, i)) {
+        case SQLite.SQLITE_INTEGER:
+        case SQLite.SQLITE_FLOAT:
+          row[column] = sqlite3.column_double(statement, i);
+          break;
+        case SQLite.SQLITE_TEXT:
+          row[column] = sqlite3.column_text(statement, i);
+          break;
+        case SQLite.SQLITE_BLOB:
+          row[column] = utf8.decode(sqlite3.column_blob(statement, i));
+          break;
+        default:
+          row[column] = null;
+      }
     });
-    return [
-      db,
-      db.prepare(
-        'SELECT total_changes(), changes(), last_insert_rowid(), schema_version FROM pragma_schema_version',
-      ),
-    ];
+    return row;
   }
 
-  private fileMark(): string {
-    const [total, , , schema] = this.count();
-    return `${total} ${schema}`;
+  private async connect(): Promise<void> {
+    const { sqlite3 } = this.engine;
+    this.totalChanges = undefined;
+    // Opening reads the file's header in a way the engine cannot wait inside: it is brought in beforehand.
+    await this.file.ensure(0, 100);
+    this.db = await sqlite3.open_v2(
+      this.path,
+      SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE,
+      this.engine.vfs,
+    );
+    // The journal only has to outlive a transaction: the stored file changes at the commit alone.
+    await this.exec('PRAGMA journal_mode = MEMORY');
+    // Only an insert of a row has a row id to report; the hook tells inserts from updates and deletes.
+    sqlite3.update_hook(this.db, (operation) => {
+      if (operation === SQLite.SQLITE_INSERT) this.hasInserted = true;
+    });
+    const text = this.engine.module._sqlite3_malloc(COUNTERS.length + 1);
+    this.engine.module.stringToUTF8(COUNTERS, text, COUNTERS.length + 1);
+    try {
+      this.counters = (await sqlite3.prepare_v2(this.db, text))!.stmt;
+    } finally {
+      this.engine.module._sqlite3_free(text);
+    }
   }
 
-  private count(): [number, number, number, number] {
-    this.counters.step();
-    const [total, changes, lastRowId, schema] = this.counters.get();
-    this.counters.reset();
-    return [Number(total), Number(changes), Number(lastRowId), Number(schema)];
+  private async exec(sql: string): Promise<void> {
+    await this.engine.sqlite3.exec(this.db, sql);
+  }
+
+  private count(): Promise<[number, number, number]> {
+    const { sqlite3 } = this.engine;
+    // Called straight: reading the counters touches no file, so the engine never waits in it.
+    this.stepNow(this.counters);
+    const values = [0, 1, 2].map((i) => sqlite3.column_double(this.counters, i));
+    this.resetNow(this.counters);
+    return Promise.resolve(values as [number, number, number]);
   }
 }
+
+const COUNTERS = 'SELECT total_changes(), changes(), last_insert_rowid()';
 
 class ResultSet implements SQLResultSet {
   readonly rows: SQLResultSetRowList;
@@ -201,40 +318,10 @@ class ResultSet implements SQLResultSet {
 
 const utf8 = new TextDecoder();
 
-function rowOf(columns: readonly string[], values: readonly unknown[]): SQLRow {
-  const row: Record<string, SQLValue> = {};
-  columns.forEach((column, i) => {
-    const value = values[i];
-    row[column] = value instanceof Uint8Array ? utf8.decode(value) : (value as SQLValue);
-  });
-  return row;
-}
-
-/** Binds the values only when they match the statement's placeholders one to one. */
-function bindsExactly(statement: Statement, args: readonly Bindable[]): boolean {
-  // The engine leaves placeholders without a value as NULL and drops NULLs past the last one silently, so
-  // the count is probed with numbers, which it does check.
-  const probe = (count: number) => rangeFails(() => statement.bind(new Array<number>(count).fill(0)));
-  if (probe(args.length) || !probe(args.length + 1)) return false;
-  // The engine binds bigint as a 64-bit integer, though its types do not list it.
-  statement.bind(args as unknown as BindParams);
-  return true;
-}
-
-function rangeFails(bind: () => void): boolean {
-  try {
-    bind();
-    return false;
-  } catch (error) {
-    if (sqliteFailure(error)[0] === SQLITE_RANGE) return true;
-    throw error;
-  }
-}
-
 /** The primary result code and message of an engine failure. */
 function sqliteFailure(error: unknown): [number, string] {
   if (error instanceof Error) {
-    const code = (error as Error & { errcode?: unknown }).errcode;
+    const code = (error as Error & { code?: unknown }).code;
     return [typeof code === 'number' ? code & 0xff : 0, error.message];
   }
   return [0, String(error)];

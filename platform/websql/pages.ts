@@ -1,38 +1,39 @@
 /**
- * The databases' files in IndexedDB: each file cut into fixed-size blocks of SQLite pages, one record per
- * block keyed by [database name, block number], beside one record per database (version, file length, block
- * size, generation). A commit writes the blocks it changed and that record in one IndexedDB transaction, so a
- * reload finds either the old file or the new one.
+ * The databases' files in IndexedDB: each file cut into fixed-size blocks, one record per block keyed by
+ * [database name, block number], beside one record per database (version, file length, block size,
+ * generation, and the generation that last stored each block). A commit writes the blocks it changed and that
+ * record in one IndexedDB transaction, so a reload finds either the old file or the new one; another page load
+ * learns from the record which blocks to read again.
  */
+import { BLOCK_SIZE, type FileChanges, type FileState } from './file.ts';
+
 const IDB_NAME = 'websql';
-const IDB_VERSION = 1;
+// 2: the record lists each block's generation, so that another page load re-reads only what a commit changed.
+const IDB_VERSION = 2;
 const DATABASES = 'databases';
 const BLOCKS = 'blocks';
-const DEFAULT_PAGE_SIZE = 4096;
-// Sixteen 4 KiB pages: Chromium stores values of 64 KiB apart from its index and reads a 5 MiB file back
-// about three times as fast as from a record per page, for about 1 ms more per small commit.
-const PAGES_PER_BLOCK = 16;
 
-/** A database file as stored, with the generation (count of writes) that stored it. */
+/** A database as its stored record describes it. */
 export interface StoredDatabase {
   readonly version: string;
-  readonly bytes: Uint8Array;
-  readonly generation: number;
+  readonly file: FileState;
 }
 
 export interface PageStore {
-  /** must: give the stored database, or store an empty one with this version and say it was created, atomically. */
-  open(name: string, version: string): Promise<StoredDatabase & { readonly created: boolean }>;
   /**
-   * must: store `next` atomically before resolving, writing only the blocks that differ from `base`;
-   * must: write every block when another page load has stored this database since `base` (a diff against a
-   * file it never saw would mix two files).
+   * must: give the stored database, or store an empty one with this version and say it was created, atomically;
+   * must: refuse a stored database that lost blocks.
    */
-  save(
-    name: string,
-    next: { version: string; bytes: Uint8Array },
-    base: StoredDatabase,
-  ): Promise<StoredDatabase>;
+  open(name: string, version: string): Promise<StoredDatabase & { readonly created: boolean }>;
+  /** The database's record as last committed by any page load. */
+  read(name: string): Promise<StoredDatabase>;
+  /** must: give the stored blocks `from`..`to` of `generation`, and fail if the database moved on from it. */
+  blocks(name: string, generation: number, from: number, to: number): Promise<Map<number, Uint8Array>>;
+  /**
+   * must: store the changed blocks, the version and the new length atomically before resolving;
+   * must: refuse (storing nothing) when another page load has stored this database since `base`.
+   */
+  save(name: string, version: string, changes: FileChanges, base: FileState): Promise<FileState>;
 }
 
 interface DatabaseRecord {
@@ -41,76 +42,123 @@ interface DatabaseRecord {
   length: number;
   blockSize: number;
   generation: number;
+  /** For each block, the generation that last stored it. */
+  blocks: number[];
 }
 
 export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
   const idb = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(IDB_NAME, IDB_VERSION);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(DATABASES);
-      request.result.createObjectStore(BLOCKS);
+      // Nothing was stored in an earlier layout that must be kept.
+      for (const store of [DATABASES, BLOCKS]) {
+        if (request.result.objectStoreNames.contains(store)) request.result.deleteObjectStore(store);
+        request.result.createObjectStore(store);
+      }
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
     request.onblocked = () => reject(new Error('IndexedDB is held at an older version by another page'));
   });
-  const from = (name: string, block: number) => IDBKeyRange.bound([name, block], [name, Infinity]);
+  // A page load holding the old layout open lets go, so that the new one can take over.
+  idb.onversionchange = () => idb.close();
+  const range = (name: string, from: number, to = Infinity) => IDBKeyRange.bound([name, from], [name, to]);
+  const stored = (record: DatabaseRecord): StoredDatabase => ({
+    version: record.version,
+    file: { length: record.length, generation: record.generation, blocks: record.blocks },
+  });
 
   return {
     open: (name, version) =>
-      inTransaction(idb, async (databases, blocks) => {
+      inTransaction(idb, 'readwrite', async (databases, blocks) => {
         const found = await result(databases.get(name));
         if (found === undefined) {
           const record: DatabaseRecord = {
             version,
             length: 0,
-            blockSize: blockSizeOf(new Uint8Array(0)),
+            blockSize: BLOCK_SIZE,
             generation: 1,
+            blocks: [],
           };
           databases.put(record, name);
-          return { version, bytes: new Uint8Array(0), generation: 1, created: true };
+          return { ...stored(record), created: true };
         }
         const record = parseRecord(found);
-        return { ...assemble(record, await result(blocks.getAll(from(name, 0)))), created: false };
+        if ((await result(blocks.count(range(name, 0)))) !== record.blocks.length) {
+          throw new Error('the stored database is missing pages');
+        }
+        return { ...stored(record), created: false };
       }),
 
-    async save(name, next, base) {
-      const blockSize = blockSizeOf(next.bytes);
-      const count = Math.ceil(next.bytes.length / blockSize);
-      const changed = changedBlocks(base.bytes, next.bytes, blockSize);
-      if (!changed.length && next.version === base.version && next.bytes.length === base.bytes.length) {
-        return base;
-      }
-      return inTransaction(idb, async (databases, blocks) => {
+    read: (name) =>
+      inTransaction(idb, 'readonly', async (databases) => {
         const found = await result(databases.get(name));
-        const stored = found === undefined ? undefined : parseRecord(found);
-        const isDiverged = stored?.generation !== base.generation || stored.blockSize !== blockSize;
-        for (const block of isDiverged ? Array.from({ length: count }, (_, i) => i) : changed) {
-          // A block of its own buffer: a view into the whole file would be cloned with the whole file.
-          blocks.put(next.bytes.slice(block * blockSize, (block + 1) * blockSize), [name, block]);
+        if (found === undefined) throw new Error('the stored database is gone');
+        return stored(parseRecord(found));
+      }),
+
+    blocks: (name, generation, from, to) =>
+      inTransaction(idb, 'readonly', async (databases, blocks) => {
+        const [found, keys, values] = await Promise.all([
+          result(databases.get(name)),
+          result(blocks.getAllKeys(range(name, from, to))),
+          result(blocks.getAll(range(name, from, to))),
+        ]);
+        if (found === undefined || parseRecord(found).generation !== generation) {
+          throw new Error('the stored database was changed meanwhile');
         }
-        if (isDiverged || next.bytes.length < (stored?.length ?? 0)) blocks.delete(from(name, count));
-        const generation = (stored?.generation ?? 0) + 1;
-        const record: DatabaseRecord = {
-          version: next.version,
-          length: next.bytes.length,
-          blockSize,
+        const read = new Map<number, Uint8Array>();
+        keys.forEach((key, i) => {
+          const value = values[i];
+          const number = Array.isArray(key) ? key[1] : undefined;
+          if (typeof number !== 'number' || !ArrayBuffer.isView(value)) {
+            throw new Error('a block of the stored database is malformed');
+          }
+          read.set(number, new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+        });
+        return read;
+      }),
+
+    save: (name, version, changes, base) =>
+      inTransaction(idb, 'readwrite', async (databases, blocks) => {
+        // Everything is asked for at once, the check of the base included: a failed check aborts the whole.
+        const found = result(databases.get(name));
+        // Failing with the transaction is answered by the transaction's own failure.
+        found.catch(() => {});
+        const generation = base.generation + 1;
+        const count = Math.ceil(changes.length / BLOCK_SIZE);
+        const generations = base.blocks.slice(0, count);
+        for (let block = generations.length; block < count; block++) generations[block] = generation;
+        for (const [block, bytes] of changes.blocks) {
+          blocks.put(bytes, [name, block]);
+          generations[block] = generation;
+        }
+        if (count < base.blocks.length) blocks.delete(range(name, count));
+        const next: DatabaseRecord = {
+          version,
+          length: changes.length,
+          blockSize: BLOCK_SIZE,
           generation,
+          blocks: generations,
         };
-        databases.put(record, name);
-        return { version: next.version, bytes: next.bytes, generation };
-      });
-    },
+        databases.put(next, name);
+        const record = await found;
+        if (record === undefined || parseRecord(record).generation !== base.generation) {
+          throw new Error('another page stored the database meanwhile');
+        }
+        return stored(next).file;
+      }),
   };
 }
 
-/** Runs `body` in one read-write IndexedDB transaction and resolves once that transaction has committed. */
+/** Runs `body` in one IndexedDB transaction and resolves once that transaction has committed. */
 async function inTransaction<T>(
   idb: IDBDatabase,
+  mode: IDBTransactionMode,
   body: (databases: IDBObjectStore, blocks: IDBObjectStore) => Promise<T>,
 ): Promise<T> {
   // Strict: a commit the page has been told of must survive a power loss too, as SQLite's own file did.
-  const tx = idb.transaction([DATABASES, BLOCKS], 'readwrite', { durability: 'strict' });
+  const tx = idb.transaction([DATABASES, BLOCKS], mode, { durability: 'strict' });
   let isSettled = false;
   const settled = new Promise<DOMException | null>((resolve) => {
     tx.oncomplete = () => resolve(null);
@@ -126,6 +174,8 @@ async function inTransaction<T>(
     if (!isSettled) abort(tx);
     throw error;
   }
+  // What a reading transaction read is final once read; only a write has to be seen committed.
+  if (mode === 'readonly') return value;
   const failure = await settled;
   if (failure) throw failure;
   return value;
@@ -152,60 +202,19 @@ function parseRecord(value: unknown): DatabaseRecord {
   if (
     typeof record?.version === 'string' &&
     isCount(record.length) &&
-    isCount(record.blockSize) &&
-    record.blockSize > 0 &&
-    isCount(record.generation)
+    record.blockSize === BLOCK_SIZE &&
+    isCount(record.generation) &&
+    Array.isArray(record.blocks) &&
+    record.blocks.length === Math.ceil(record.length / BLOCK_SIZE) &&
+    record.blocks.every(isCount)
   ) {
     return {
       version: record.version,
       length: record.length,
       blockSize: record.blockSize,
       generation: record.generation,
+      blocks: record.blocks as number[],
     };
   }
   throw new Error('the stored database record is malformed');
-}
-
-function assemble(record: DatabaseRecord, blocks: readonly unknown[]): StoredDatabase {
-  const bytes = new Uint8Array(record.length);
-  if (blocks.length !== Math.ceil(record.length / record.blockSize)) {
-    throw new Error('the stored database is missing pages');
-  }
-  blocks.forEach((block, i) => {
-    const at = i * record.blockSize;
-    if (!ArrayBuffer.isView(block) || block.byteLength !== Math.min(record.blockSize, record.length - at)) {
-      throw new Error(`block ${i} of the stored database is malformed`);
-    }
-    bytes.set(new Uint8Array(block.buffer, block.byteOffset, block.byteLength), at);
-  });
-  return { version: record.version, bytes, generation: record.generation };
-}
-
-/** The block size for a file: a whole number of the pages its header states (1 there stands for 65536). */
-function blockSizeOf(file: Uint8Array): number {
-  const stated = file.length < 18 ? DEFAULT_PAGE_SIZE : ((file[16] ?? 0) << 8) | (file[17] ?? 0);
-  return (stated === 1 ? 65536 : stated) * PAGES_PER_BLOCK;
-}
-
-/** Indexes of the blocks of `next` that differ from `base` or lie beyond it. */
-export function changedBlocks(base: Uint8Array, next: Uint8Array, blockSize: number): number[] {
-  const changed: number[] = [];
-  const isAligned = base.byteOffset % 4 === 0 && next.byteOffset % 4 === 0 && blockSize % 4 === 0;
-  for (let block = 0, start = 0; start < next.length; block++, start += blockSize) {
-    const end = Math.min(start + blockSize, next.length);
-    if (Math.min(start + blockSize, base.length) !== end) {
-      changed.push(block);
-      continue;
-    }
-    let isSame = true;
-    if (isAligned && (end - start) % 4 === 0) {
-      const a = new Int32Array(base.buffer, base.byteOffset + start, (end - start) / 4);
-      const b = new Int32Array(next.buffer, next.byteOffset + start, (end - start) / 4);
-      for (let i = 0; i < a.length && isSame; i++) isSame = a[i] === b[i];
-    } else {
-      for (let i = start; i < end && isSame; i++) isSame = base[i] === next[i];
-    }
-    if (!isSame) changed.push(block);
-  }
-  return changed;
 }

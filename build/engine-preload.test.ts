@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { engineAssetsOf, enginePreload } from './engine-preload.ts';
+
+type Bundle = Parameters<typeof engineAssetsOf>[1];
+type Chunk = Parameters<typeof engineAssetsOf>[0];
+
+const WASM = 'assets/wa-sqlite-async-abc123.wasm';
+
+function chunk(fileName: string, imports: string[], assets: string[] = []): Chunk {
+  return {
+    type: 'chunk',
+    fileName,
+    imports,
+    viteMetadata: { importedAssets: new Set(assets), importedCss: new Set() },
+  } as unknown as Chunk;
+}
+
+function bundleOf(...chunks: Chunk[]): Bundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Bundle;
+}
+
+describe('engine preload', () => {
+  const database = chunk('assets/websql.js', [], [WASM, 'assets/sql-wasm-old.wasm']);
+  const scanner = chunk('assets/pcode/pcode.js', ['assets/shared.js']);
+  const shared = chunk('assets/shared.js', ['assets/websql.js']);
+  const mall = chunk('assets/mall/index.js', ['assets/vue.js']);
+  const vue = chunk('assets/vue.js', []);
+  const bundle = bundleOf(database, scanner, shared, mall, vue);
+
+  it('finds the engine through the static imports of a page that opens a database, and only there', () => {
+    expect(engineAssetsOf(scanner, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([WASM]);
+    expect(engineAssetsOf(mall, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([]);
+  });
+
+  it("puts the preload in the page's head after its charset and referrer policy, from the page's folder", () => {
+    const hook = enginePreload().transformIndexHtml as {
+      handler: (html: string, ctx: object) => unknown;
+    };
+    const transform = (html: string, path: string, entry: Chunk) =>
+      hook.handler(html, { path, filename: path, bundle, chunk: entry });
+    const link =
+      '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">';
+    const head = '<head>\n    <meta charset="utf-8" />\n    <meta name="referrer" content="no-referrer" />\n';
+    expect(transform(`${head}<script src="x.js"></script>`, '/pcode/pcode.html', scanner)).toBe(
+      `${head.trimEnd()}\n    ${link}\n<script src="x.js"></script>`,
+    );
+    expect(transform('<head><title>t</title>', '/pcode/pcode.html', scanner)).toBe(
+      `<head>\n    ${link}<title>t</title>`,
+    );
+    expect(transform(head, '/mall/index.html', mall)).toBeUndefined();
+  });
+});

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
+
+/** The SQL engine's WebAssembly, as the build names its asset. */
+const ENGINE_ASSET = /(^|\/)wa-sqlite-async-[^/]*\.wasm$/;
+
+/**
+ * Every built page whose scripts open the local database (their static imports reach the engine's
+ * WebAssembly) asks for that file from its head, so that the download, and the compilation that streams with
+ * it, run beside the page's scripts instead of after them. Pages added later get it by the same rule.
+ */
+export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
+  return {
+    name: 'velmo-engine-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, ctx: IndexHtmlTransformContext) {
+        if (!ctx.bundle || !ctx.chunk) return undefined;
+        const page = ctx.path.replace(/^\/+/, '');
+        const links = engineAssetsOf(ctx.chunk, ctx.bundle, asset).map((file) => {
+          const href = path.posix.relative(path.posix.dirname(page), file) || file;
+          // Same mode and credentials as the engine's own fetch, so that it takes this response.
+          return `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin="">`;
+        });
+        if (!links.length) return undefined;
+        // After the charset and the page's referrer policy, which must come before anything the page loads.
+        const first =
+          /<meta\s+name=["']?referrer["']?[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
+        if (first) {
+          const at = first.index + first[0].length;
+          return `${html.slice(0, at)}\n    ${links.join('\n    ')}${html.slice(at)}`;
+        }
+        return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${links.join('\n    ')}`);
+      },
+    },
+  };
+}
+
+/** The engine assets among what this chunk and its static imports refer to. */
+export function engineAssetsOf(entry: OutputChunk, bundle: OutputBundle, pattern: RegExp): string[] {
+  const seen = new Set<string>();
+  const found = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (pattern.test(asset)) found.add(asset);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(entry);
+  return [...found].sort();
+}
