@@ -9,7 +9,8 @@ import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatab
  *   `CreateAnswerDB`, `CreateLastLoginDB`.
  * - Also, empty, the tables that offline reads use and that no page creates (`GuideTypeList` in
  *   `Kelm_INFO`, the training, overtime and questions tables in `Kelm`), so such a read finds no rows
- *   instead of failing.
+ *   instead of failing; and the leave page's tables in `Kelm` (`LEAVE_TABLES`), so that its first
+ *   offline read on a fresh device finds nothing rather than failing.
  * - A transaction that fails leaves its table as it was and the next one goes on; the result names the
  *   tables that failed.
  */
@@ -196,11 +197,42 @@ export const OFFLINE_READ_TABLES: ReadonlyArray<{
   },
 ];
 
+/**
+ * The leave page's copies in `Kelm`: the annual-leave balance, the yearly total and the records, each row
+ * kept for the employee in `OWNER_EMPNO` (the number the page launched with). No key: the page replaces
+ * an employee's rows as a whole.
+ */
+export const LEAVE_TABLES: readonly TableSchema[] = [
+  {
+    table: 'RestInfo',
+    columns: ['RESTYEAR', 'LASTHOURS', 'RESTHOURS', 'LEAVEHOURS', 'REMAINHOURS', 'EMPNO', 'OWNER_EMPNO TEXT'],
+  },
+  { table: 'LeaveHours', columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS', 'OWNER_EMPNO TEXT'] },
+  {
+    table: 'LeaveList',
+    columns: [
+      'EMPNO',
+      'BEGINTIME',
+      'ENDTIME',
+      'LEAVETYPE',
+      'LEAVEHOURS',
+      'LEAVEREASON',
+      'NUM',
+      'OWNER_EMPNO TEXT',
+    ],
+  },
+];
+
+/** The column names of a table's schema, in order. */
+export function columnNames(schema: TableSchema): string[] {
+  return schema.columns.map((column) => column.split(' ')[0] ?? column);
+}
+
 /** The column names of one of the `Kelm_INFO` tables, in the schema's order. */
 export function columnsOf(table: string): string[] {
   const schema = KELM_INFO_TABLES.find((entry) => entry.table === table);
   if (!schema) throw new Error(`Kelm_INFO has no table ${table}`);
-  return schema.columns.map((column) => column.split(' ')[0] ?? column);
+  return columnNames(schema);
 }
 
 export function createTableSql(schema: TableSchema): string {
@@ -263,6 +295,7 @@ export async function createdb(open?: OpenDatabase): Promise<string[]> {
     CreateAnswerDB(open),
     CreateLastLoginDB(open),
     CreateOfflineReadTables(open),
+    createTables(LEAVE_TABLES, 'Kelm', open),
   ];
   return (await Promise.all(parts)).flat();
 }

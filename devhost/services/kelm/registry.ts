@@ -1,6 +1,8 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { consumptionOperations } from './consumption.ts';
+import { leaveOperations } from './leave.ts';
+import { rewardOperations } from './reward.ts';
 import { userInfoOperations } from './userinfo.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
@@ -42,4 +44,6 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...leaveOperations,
+  ...rewardOperations,
 };
