@@ -22,7 +22,8 @@ async function openPage(
   { empNo = LAUNCH_EMPLOYEE, clock = true }: { empNo?: string; clock?: boolean } = {},
 ): Promise<void> {
   if (clock) {
-    await page.clock.install({ time: MAY_15_2024 });
+    // Installed a little earlier, so that pausing never lands behind the clock's own start.
+    await page.clock.install({ time: MAY_15_2024.getTime() - 60_000 });
     await page.clock.pauseAt(MAY_15_2024);
   }
   await page.goto(PAGE + launchQuery(baseURL ?? '', { velmo_emp_no: empNo }));
@@ -225,7 +226,9 @@ test('a record block: weekday, date, hours, decoded type; its detail holds the t
   // Every picture is drawn.
   for (const selector of ['.leave-clock', '.leave-badge', '.leave-arrow']) {
     await expect
-      .poll(() => first.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        first.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBeGreaterThan(0);
   }
 });
@@ -472,7 +475,7 @@ test.describe('every fault of GetLeaveList on a fresh device ends in "无数据"
   const modes: FaultMode[] = ['timeout', 'error', 'garbage', 'empty'];
   for (const mode of modes) {
     test(mode, async ({ page, devhost, baseURL }) => {
-      devhost.allowPageError(/status of 500|Unexpected token|SyntaxError|Invalid or unexpected/);
+      devhost.allowPageError(/status of 500/);
       await devhost.setFault('kelm/GetLeaveList', mode);
       const alerts = collectAlerts(page);
       await openPage(page, baseURL);
