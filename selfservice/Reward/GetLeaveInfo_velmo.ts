@@ -12,13 +12,7 @@ import { onReady } from '../common/ready.ts';
 import { parseKelmData, rowText, type KelmRow } from '../common/reply.ts';
 import { declareShareVariables } from '../common/share.ts';
 import { ARROWS, LeaveToggle, RECORD_CLASSES } from './leaveList.ts';
-import {
-  leaveReplyOf,
-  readLeavePage,
-  replyOfRead,
-  storeLeaveReply,
-  type LeaveReply,
-} from './leaveStore.ts';
+import { leaveReplyOf, readLeavePage, replyOfRead, storeLeaveReply, type LeaveReply } from './leaveStore.ts';
 import { decodeRecordText } from './recordText.ts';
 import './GetLeaveInfo_velmo.css';
 

@@ -122,7 +122,11 @@ function read(db: Database, sql: string, args: unknown[]): Promise<KelmRow[] | n
 
 export async function readLeavePage(db: Database, request: LeavePageRequest): Promise<LeaveRead> {
   const { owner } = request;
-  const select = (table: LeaveTable) => `SELECT ${leaveColumns(table).join(', ')} FROM ${table}`;
+  // The balance rows are the employee's by their owner; their own employee column is not read.
+  const select = (table: LeaveTable) =>
+    `SELECT ${leaveColumns(table)
+      .filter((column) => table !== 'RestInfo' || column !== 'EMPNO')
+      .join(', ')} FROM ${table}`;
   const [RestInfo, LeaveHours, LeaveList] = await Promise.all([
     read(db, `${select('RestInfo')} WHERE ${OWNER_COLUMN} = ? ORDER BY rowid`, [owner]),
     read(db, `${select('LeaveHours')} WHERE ${OWNER_COLUMN} = ? ORDER BY rowid`, [owner]),

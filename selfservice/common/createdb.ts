@@ -207,7 +207,10 @@ export const LEAVE_TABLES: readonly TableSchema[] = [
     table: 'RestInfo',
     columns: ['RESTYEAR', 'LASTHOURS', 'RESTHOURS', 'LEAVEHOURS', 'REMAINHOURS', 'EMPNO', 'OWNER_EMPNO TEXT'],
   },
-  { table: 'LeaveHours', columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS', 'OWNER_EMPNO TEXT'] },
+  {
+    table: 'LeaveHours',
+    columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS', 'OWNER_EMPNO TEXT'],
+  },
   {
     table: 'LeaveList',
     columns: [

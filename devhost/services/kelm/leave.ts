@@ -1,9 +1,4 @@
-import {
-  dayNumberOf,
-  leaveHoursOf,
-  leaveRecordsIn,
-  restInfoOf,
-} from '../../fixtures/leave.ts';
+import { dayNumberOf, leaveHoursOf, leaveRecordsIn, restInfoOf } from '../../fixtures/leave.ts';
 import type { KelmOperationTable } from './registry.ts';
 
 /**
