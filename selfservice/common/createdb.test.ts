@@ -154,6 +154,9 @@ describe('schema step', () => {
       'TotalRecord',
       'Record',
       'QsAnswer',
+      'RestInfo',
+      'LeaveHours',
+      'LeaveList',
     ]) {
       expect(await query(open, 'Kelm', `SELECT * FROM ${table}`)).toEqual([]);
     }
