@@ -126,6 +126,29 @@ test('the first request leaves 2000 ms after start-up for the current month, pag
   expect(await hostOf(page).operations()).not.toContain('changeTitleBtn');
 });
 
+test('the loading picture and both pull icons swap their frames until the first reply stops all six timers', async ({
+  page,
+  baseURL,
+}) => {
+  await openPage(page, baseURL);
+  const src = (id: string) => page.locator(`#${id}`).getAttribute('src');
+  await page.clock.runFor(150);
+  expect(await src('bg_img')).toBe('../images/userinfo_animation_icon_2.png');
+  await page.clock.runFor(50);
+  expect(await src('bg_img')).toBe('../images/userinfo_animation_icon_1.png');
+  expect(await src('img_pulldown')).toBe('../images/pullup_icon_1.png');
+  expect(await src('img_pullup')).toBe('../images/pulldown_icon_2.png');
+  await page.clock.runFor(100);
+  expect(await src('img_pulldown')).toBe('../images/pullup_icon_3.png');
+  expect(await src('img_pullup')).toBe('../images/pulldown_icon_1.png');
+  await page.clock.runFor(1700);
+  await expect(records(page)).toHaveCount(10);
+  const frames = await Promise.all(['bg_img', 'img_pulldown', 'img_pullup'].map(src));
+  await page.clock.runFor(600);
+  expect(await Promise.all(['bg_img', 'img_pulldown', 'img_pullup'].map(src))).toEqual(frames);
+  await expect(page.locator('#bg')).toBeHidden();
+});
+
 test.describe('the header', () => {
   const cases: Array<{
     name: string;
