@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
 import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
@@ -12,7 +13,7 @@ export default defineConfig({
   // Relative asset addresses, so a module works wherever the host opens it from.
   base: './',
   appType: 'mpa',
-  plugins: [devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
+  plugins: [vue(), devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -27,5 +28,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['{bridge,platform,newshtml,selfservice,mall,pcode,devhost,build}/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their style sheets, which only the bundler (not Node) can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

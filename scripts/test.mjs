@@ -7,7 +7,8 @@ const chromium = ensureBrowser();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 step('typecheck');
-runBin('tsc', ['--noEmit', '-p', '.']);
+// vue-tsc: the TypeScript check that also covers the mall's .vue files.
+runBin('vue-tsc', ['--noEmit', '-p', '.']);
 step('lint');
 runBin('eslint', ['.', '--max-warnings', '0']);
 runBin('prettier', ['--check', '.', '--log-level', 'warn']);

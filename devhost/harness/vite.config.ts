@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
 
 /**
  * Test and benchmark pages that load our platform layers the way module pages do (real module scripts,
@@ -23,6 +24,7 @@ export default defineConfig({
   envDir: root,
   publicDir: false,
   logLevel: 'warn',
+  plugins: [vue()],
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,

@@ -1,5 +1,13 @@
 import { KELM_REQUEST_KEY } from '../fixtures/kelm.ts';
 import { LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
+import {
+  MALL_AREA,
+  MALL_DISTRICT,
+  MALL_EMPLOYEE_CIPHER,
+  MALL_INTRO_AREA,
+  MALL_REQUEST_KEY,
+  MALL_VERSION,
+} from '../fixtures/mall.ts';
 
 /** One page the launcher can open, with the launch values the host would hand it. */
 export interface LaunchEntry {
@@ -45,6 +53,26 @@ function selfService(id: string, title: string, page: string, globals?: LaunchEn
   };
 }
 
+/** A mall entry: the enciphered number, key, area and version in the address, or as host globals with the district. */
+function mall(id: string, title: string, area: string, as: 'address' | 'globals'): LaunchEntry {
+  const values = [
+    { name: 'velmo_emp_no', value: MALL_EMPLOYEE_CIPHER },
+    { name: 'encryptKey', value: MALL_REQUEST_KEY },
+    { name: 'velmo_emp_area', value: area },
+    { name: 'velmo_version', value: MALL_VERSION },
+  ];
+  return as === 'address'
+    ? { id, module: 'mall', title, path: '/mall/index.html', params: values }
+    : {
+        id,
+        module: 'mall',
+        title,
+        path: '/mall/index.html',
+        params: [],
+        globals: [...values, { name: 'velmo_emp_district', value: MALL_DISTRICT }],
+      };
+}
+
 export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   {
     id: 'news',
@@ -78,6 +106,8 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('timetable', '教育训练', 'EduTraining/TotalTraining_velmo.htm'),
   selfService('credits', '教育训练学分', 'EduTraining/CourseDetail_velmo.htm'),
   selfService('guide', '园区导航', 'Guide/GuideTypeList_velmo.htm'),
-  { id: 'mall', module: 'mall', title: '福利商城', path: '/mall/index.html', params: [] },
+  mall('mall', '福利商城', MALL_AREA, 'address'),
+  mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
+  mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),
   { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];

@@ -1,6 +1,7 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
 import { kelmRepliesService, kelmService } from './kelm/index.ts';
+import { mallSinkService, mallSiteService } from './mall.ts';
 import { newsService } from './news/index.ts';
 import { pcodeService } from './pcode.ts';
 import { velmoHostService } from './velmohost.ts';
@@ -14,4 +15,6 @@ export const SERVICES: readonly DevService[] = [
   kelmRepliesService,
   kelmService,
   pcodeService,
+  mallSiteService,
+  mallSinkService,
 ];

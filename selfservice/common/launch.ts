@@ -1,4 +1,5 @@
 import { getUrlParam } from './address.ts';
+import { pageGlobal } from '../../platform/pageGlobal.ts';
 
 /**
  * The launch step: the host hands an entry page its employee number, its version, the request key and
@@ -40,13 +41,6 @@ export interface LaunchOptions {
 
 /** What the launch step needs of a window: its address, its store and the host-set globals. */
 export type LaunchWindow = Pick<Window, 'location' | 'localStorage'>;
-
-function pageGlobal(win: LaunchWindow, name: string): string | null {
-  const value: unknown = (win as unknown as Record<string, unknown>)[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 /** The launch values of this opening: from the address when it names an employee, else the page globals. */
 export function readLaunchValues(win: LaunchWindow): LaunchValues {

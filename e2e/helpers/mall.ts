@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { MallPagesHarness } from '../../devhost/harness/mall-pages.ts';
+
+export type { MallPagesHarness };
+
+type HarnessWindow = Window & { mallPages: MallPagesHarness };
+
+/** The mall's page layer with recording pages (`devhost/harness/mall-pages.ts`). */
+export async function openMallPages(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/__devhost/harness/mall-pages.html${hash}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+type Method = {
+  [K in keyof MallPagesHarness]: MallPagesHarness[K] extends (...a: never[]) => unknown ? K : never;
+}[keyof MallPagesHarness];
+
+/** Calls one of the harness's functions in the page. */
+export async function harnessCall<K extends Method>(
+  page: Page,
+  name: K,
+  ...args: Parameters<MallPagesHarness[K]>
+): Promise<void> {
+  await page.evaluate(
+    ([method, values]) => {
+      const harness = (window as unknown as HarnessWindow).mallPages as unknown as Record<
+        string,
+        (...a: unknown[]) => unknown
+      >;
+      harness[method]!(...values);
+    },
+    [name, args as unknown[]] as const,
+  );
+}
+
+/** The harness's log of hooks and shows, from entry `from` on. */
+export async function mallLog(page: Page, from = 0): Promise<string[]> {
+  const log = await page.evaluate(() => [...(window as unknown as HarnessWindow).mallPages.log]);
+  return log.slice(from);
+}
+
+/** The page the stack shows: the one visible frame. */
+export function topPage(page: Page) {
+  return page.locator('.mall-page:visible');
+}
+
+/** Sends the page to the background or back to the foreground, as the web view does. */
+export async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
