@@ -52,6 +52,18 @@ async function chooseDate(page: Page, field: '#appStartDate' | '#appEndDate', va
   }, value);
 }
 
+/**
+ * Moves the page's clock in steps until `done` holds: a failure that arrives from the network starts
+ * the page's 500 ms wait only when it comes, which one long step could pass by.
+ */
+async function runUntil(page: Page, done: () => Promise<boolean>, stepMs = 250, limitMs = 15_000) {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  expect(await done(), `still waiting after ${limitMs} ms of the page's clock`).toBe(true);
+}
+
 function collectAlerts(page: Page): string[] {
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
@@ -494,6 +506,28 @@ test.describe('offline', () => {
   });
 });
 
+test('a balance copy that cannot be read says "出错" and the records are still read', async ({
+  page,
+  devhost,
+  baseURL,
+}) => {
+  await openWithRecords(page, baseURL);
+  await expect
+    .poll(() => sql(page, 'SELECT COUNT(*) AS n FROM LeaveList WHERE OWNER_EMPNO = ?', [LAUNCH_EMPLOYEE]))
+    .toEqual([{ n: 10 }]);
+  expect(await sql(page, 'DROP TABLE RestInfo')).toEqual([]);
+  expect(await sql(page, 'CREATE VIEW RestInfo AS SELECT * FROM Missing')).toEqual([]);
+  await devhost.setFault('kelm/GetLeaveList', 'error');
+  devhost.allowPageError(/status of 500/);
+  const alerts = collectAlerts(page);
+  await page.reload();
+  await runUntil(page, async () => alerts.length > 0);
+  expect(alerts).toEqual(['出错']);
+  await expect(records(page)).toHaveCount(10);
+  // Without the balance, the header is the yearly total of the copy.
+  await expect(page.locator('#divHeader')).toHaveText('2024 年度请假总时数:96H 已调休:24H');
+});
+
 test.describe('every fault of GetLeaveList on a fresh device ends in "无数据", nothing loading', () => {
   const modes: FaultMode[] = ['timeout', 'error', 'garbage', 'empty'];
   for (const mode of modes) {
@@ -502,8 +536,8 @@ test.describe('every fault of GetLeaveList on a fresh device ends in "无数据"
       await devhost.setFault('kelm/GetLeaveList', mode);
       const alerts = collectAlerts(page);
       await openPage(page, baseURL);
-      await page.clock.runFor(2000 + 10000 + 500);
-      await expect(page.locator('#thelist')).toHaveText('无数据');
+      await page.clock.runFor(2000);
+      await runUntil(page, async () => (await page.locator('#thelist').textContent()) === '无数据', 1000);
       await expect(page.locator('#bg')).toBeHidden();
       await expect(page.locator('#pullUp')).toBeHidden();
       await expect(page.locator('.pullDownLabel')).toHaveText('下拉刷新...');
