@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import baseline from './build/lint/baseline-apis.mjs';
 import pluginVue from 'eslint-plugin-vue';
 
 export default tseslint.config(
@@ -44,6 +46,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // What the pages run must exist on the oldest web view of package.json's `browserslist`; an API newer
+    // than that needs a fallback, named here once it has one.
+    files: ['{bridge,platform,newshtml,selfservice,mall,pcode}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    plugins: { compat, baseline },
+    settings: { lintAllEsApis: true, polyfills: [] },
+    rules: { 'compat/compat': 'error', 'baseline/baseline-apis': 'error' },
   },
   {
     files: ['scripts/**', 'devhost/**', 'bench/**', 'e2e/**', '*.config.*'],

@@ -5,6 +5,8 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { buildTargets } from './build/targets.ts';
+import { referrerPolicy } from './build/referrer.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,11 +15,19 @@ export default defineConfig({
   // Relative asset addresses, so a module works wherever the host opens it from.
   base: './',
   appType: 'mpa',
-  plugins: [vue(), devhost({ root }), htmPages({ root }), classicScripts({ root }), moduleFolders({ root })],
+  plugins: [
+    vue(),
+    devhost({ root }),
+    htmPages({ root }),
+    classicScripts({ root }),
+    moduleFolders({ root }),
+    referrerPolicy({ root }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The web views the pages must run on (package.json's `browserslist`).
+    target: buildTargets(root),
     rollupOptions: {
       input: findPages(root),
     },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { build, type Rollup } from 'vite';
+import { buildTargets } from './targets.ts';
 
 /**
  * Bundles one entry into a classic (non-module) script. The simulated host and the host platform's
@@ -16,7 +17,7 @@ export async function buildClassicScript(root: string, entry: string, minify = t
     build: {
       write: false,
       minify,
-      target: 'es2020',
+      target: buildTargets(root),
       emptyOutDir: false,
       copyPublicDir: false,
       lib: {

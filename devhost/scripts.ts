@@ -9,6 +9,8 @@ export const DEVHOST_SCRIPTS: readonly DevhostScript[] = [
   { sitePath: '/__devhost/launcher.js', entry: 'devhost/launcher/main.ts' },
   // The host interface server's copy of the bridge, which the self-service pages and the mall load.
   { sitePath: '/velmohost/Scripts/VelmoJsSDK-latest.min.js', entry: 'bridge/platform-entry.ts' },
+  // The host's extension script beside the dormitory page, of which the page uses nothing.
+  { sitePath: '/selfservice/js/VelmoJsSDK.Ext.OnlyForQarv.js', entry: 'devhost/host/extension.ts' },
 ];
 
 /**

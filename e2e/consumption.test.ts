@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { consumptionYear, dayText, zoneDay } from '../devhost/fixtures/consumption';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import type { SelfServiceHarness } from '../devhost/harness/selfservice';
-import { expect, test } from './helpers/devhost';
+import { expect, test, type Devhost } from './helpers/devhost';
 import { hostOf } from './helpers/host';
 import { kelmReceived, launchQuery, setKelmReply } from './helpers/kelm';
 import { centreOf, touchDrag } from './helpers/touch';
@@ -24,7 +24,8 @@ async function openPage(
   if (country !== undefined) {
     await page.addInitScript((value) => Reflect.set(window, 'velmo_emp_country', value), country);
   }
-  await page.clock.install({ time: at });
+  // Installed a little before `at`, so that the pause never lies in the clock's past on a busy machine.
+  await page.clock.install({ time: at.getTime() - 60_000 });
   await page.clock.pauseAt(at);
   await page.goto(PAGE + (launch ? launchQuery(baseURL ?? '') : ''));
   await expect(page.locator('#startdate')).not.toHaveValue('');
@@ -101,6 +102,27 @@ test('launched on 5 March 2024 it asks for 24 February to 5 March, page 1 of 15,
   await expect(page.locator('#thelist')).toHaveText('无数据');
   const [hide] = await hostOf(page).waitForCalls('hideMenuItems');
   expect(hide?.args[0]).toContain('menuItem:copyUrl');
+});
+
+test('no request of the page carries its launch address, with the request key, as its Referer', async ({
+  page,
+  baseURL,
+}) => {
+  const referers: Array<Promise<string | undefined>> = [];
+  const addresses: string[] = [];
+  page.on('request', (request) => {
+    // devhost's own script stands in for the host object a real host puts into the page natively.
+    if (new URL(request.url()).pathname.startsWith('/__devhost/')) return;
+    addresses.push(request.url());
+    referers.push(request.allHeaders().then((headers) => headers['referer']));
+  });
+  await openPage(page, baseURL);
+  await page.clock.runFor(1000);
+  await expect(rows(page)).toHaveCount(15);
+  // The page's scripts, styles and pictures, the host's bridge copy and the service request.
+  expect(addresses.some((address) => address.includes('/KelmService/'))).toBe(true);
+  expect(addresses.some((address) => address.includes('/Scripts/VelmoJsSDK-latest.min.js'))).toBe(true);
+  expect((await Promise.all(referers)).filter((referer) => referer)).toEqual([]);
 });
 
 test.describe('region', () => {
@@ -201,6 +223,32 @@ test.describe('touch gestures', () => {
   });
 });
 
+test('a link whose service base lies on another origin stores nothing and sends nothing there', async ({
+  page,
+  devhost,
+  baseURL,
+}) => {
+  const foreign: string[] = [];
+  await page.context().route('https://other.example/**', (route) => {
+    foreign.push(route.request().url());
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.clock.install({ time: MARCH_5_2024.getTime() - 60_000 });
+  await page.clock.pauseAt(MARCH_5_2024);
+  await page.goto(PAGE + launchQuery(baseURL ?? '', { KelmApi: 'https://other.example/' }));
+  await expect(page.locator('#startdate')).not.toHaveValue('');
+  expect(await page.evaluate(() => localStorage.getItem('KelmApi'))).toBeNull();
+  // No usable base: the request fails at its time-out and the list says it has nothing.
+  await page.clock.runFor(1000 + 3000);
+  await expect(page.locator('#thelist')).toHaveText('无数据');
+  await page.reload();
+  await expect(page.locator('#startdate')).not.toHaveValue('');
+  await page.clock.runFor(1000 + 3000);
+  await expect(page.locator('#thelist')).toHaveText('无数据');
+  expect(foreign).toEqual([]);
+  expect(await consumptionRequests(page, devhost)).toEqual([]);
+});
+
 test.describe('offline', () => {
   test('no answer within 3000 ms shows page 1 of the stored rows, newest first, without a message', async ({
     page,
@@ -236,6 +284,64 @@ test.describe('offline', () => {
     await expect.poll(async () => (await consumptionRequests(page, devhost)).length).toBe(2);
     await expect(page.locator('.pullDownLabel')).toHaveText('下拉刷新...');
     expect(await times(page)).toEqual(online);
+  });
+
+  test('on a web view without URL.canParse it sends, and shows the stored rows when no answer comes', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    // Android System WebView before 120 and Safari before 17 have no URL.canParse.
+    await page.addInitScript(() => Reflect.deleteProperty(URL, 'canParse'));
+    await openWithRows(page, baseURL);
+    const online = await times(page);
+    await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+
+    await devhost.setFault('kelm/GetConsumptionList', 'timeout');
+    await page.reload();
+    await expect(page.locator('#startdate')).not.toHaveValue('');
+    await page.clock.runFor(4000);
+    await expect(page.locator('#bg')).toBeHidden();
+    expect(await times(page)).toEqual(online);
+  });
+
+  const unreadable: Array<{ what: string; spoil: (page: Page, devhost: Devhost) => Promise<void> }> = [
+    {
+      what: 'a reply that does not decipher',
+      spoil: (_, devhost) => devhost.setFault('kelm/GetConsumptionList', 'garbage'),
+    },
+    {
+      what: 'a reply that is no JSON',
+      spoil: (page) => setKelmReply(page, 'GetConsumptionList', 'Server Error in Application'),
+    },
+  ];
+  for (const { what, spoil } of unreadable) {
+    test(`${what} shows the stored rows, as no answer does`, async ({ page, devhost, baseURL }) => {
+      await openWithRows(page, baseURL);
+      const online = await times(page);
+      await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+      await spoil(page, devhost);
+      await page.reload();
+      await expect(page.locator('#startdate')).not.toHaveValue('');
+      await page.clock.runFor(1000);
+      await expect(page.locator('#bg')).toBeHidden();
+      expect(await times(page)).toEqual(online);
+    });
+  }
+
+  test("a second employee on the same device sees none of the first one's stored payments", async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    await openWithRows(page, baseURL);
+    await expect.poll(() => storedPayments(page)).toBeGreaterThanOrEqual(15);
+    await devhost.setFault('kelm/GetConsumptionList', 'timeout');
+    await page.goto(PAGE + launchQuery(baseURL ?? '', { velmo_emp_no: 'F7654321' }));
+    await expect(page.locator('#startdate')).not.toHaveValue('');
+    await page.clock.runFor(1000 + 3000);
+    await expect(page.locator('#thelist')).toHaveText('无数据');
+    await expect(rows(page)).toHaveCount(0);
   });
 
   test('a local table that cannot be read shows "缓存加载失败"', async ({ page, devhost, baseURL }) => {

@@ -115,12 +115,26 @@ test('with the endpoint down, scans are kept and a later upload sends them', asy
   expect(stored).toEqual([1, 2]);
 });
 
-test('stores a scan at the local time without leading zeros', async ({ page }) => {
+test('stores a scan at the local time of the scanner’s answer, without leading zeros', async ({ page }) => {
   await openScanner(page, { codes: ['PN-10086-A'], time: new Date('2024-03-03T09:06:00+08:00') });
-  // The store follows the scanner's answer by a second.
   await page.clock.pauseAt(new Date('2024-03-03T09:07:02+08:00'));
   await scanCodes(page, 1);
-  expect((await listed(page))[0]?.[2]).toBe('2024/3/3 9:7:3');
+  expect((await listed(page))[0]?.[2]).toBe('2024/3/3 9:7:2');
+});
+
+test('a reload 200 ms after the scanner’s answer keeps the scan', async ({ page, devhost }) => {
+  const { host } = await openScanner(page, { codes: ['PN-10086-A'] });
+  await page.locator('#btnScanPcode').click();
+  // The simulated scanner answers 10 ms after it is opened.
+  await page.clock.runFor(10);
+  await host.waitForCalls('scanPCode');
+  await page.clock.runFor(200);
+  await expect(page.locator('#myscanTable tr')).toHaveCount(0);
+  await reopen(page);
+  expect((await listed(page)).map((row) => row.slice(0, 2))).toEqual([[LAUNCH_EMPLOYEE, 'PN-10086-A']]);
+  await expectCount(page, 1);
+  // Never sent: the page went before the pause ended; the batch upload takes it.
+  expect((await devhost.state<PcodeState>('pcode')).scans).toEqual([]);
 });
 
 test('a code holding "&" and "#", scanned twice, is two rows and reaches the endpoint whole twice', async ({
@@ -156,6 +170,7 @@ test.describe('the batch upload', () => {
     { name: 'another status', answers: { batch: { Status: 'E9' } }, alert: '回傳了E9' },
     { name: 'an answer that is not JSON', answers: { batch: { raw: 'OK' } }, alert: '上傳資料失敗' },
     { name: 'Status 1 without Success', answers: { batch: { omitSuccess: true } }, alert: '上傳資料失敗' },
+    { name: 'Status 1 confirming no id', answers: { batch: { confirm: 'none' } }, alert: '上傳資料失敗' },
     { name: 'a server error', fault: 'error', alert: '上傳資料失敗' },
     { name: 'a gateway page', fault: 'garbage', alert: '上傳資料失敗' },
     { name: 'no answer in 10 s', fault: 'timeout', alert: '上傳資料失敗' },

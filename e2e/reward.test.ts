@@ -228,7 +228,7 @@ test('a reply to an earlier range is dropped, and the overlay stays until the la
 });
 
 test.describe('every fault of GetRewardList after a good load: an empty table, the toast, no overlay', () => {
-  const modes: FaultMode[] = ['timeout', 'error', 'empty'];
+  const modes: FaultMode[] = ['timeout', 'error', 'garbage', 'empty'];
   for (const mode of modes) {
     test(mode, async ({ page, devhost, baseURL }) => {
       devhost.allowPageError(/status of 500/);
@@ -243,20 +243,6 @@ test.describe('every fault of GetRewardList after a good load: an empty table, t
       await expect(noDataBox(page)).toHaveCount(0);
     });
   }
-});
-
-test('an answer that does not decipher leaves no earlier row and nothing loading', async ({
-  page,
-  devhost,
-  baseURL,
-}) => {
-  await openPage(page, baseURL);
-  await expect(rows(page)).toHaveCount(2);
-  await devhost.setFault('kelm/GetRewardList', 'garbage');
-  await chooseDate(page, '#appStartDate', '2024/5/2');
-  await page.clock.runFor(10000);
-  await expect(rows(page)).toHaveCount(0);
-  await expect(overlay(page)).toHaveCount(0);
 });
 
 test('the page as a phone shows it', async ({ page, baseURL }, testInfo) => {

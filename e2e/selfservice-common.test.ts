@@ -256,7 +256,8 @@ test('the schema step run again on a reload loses no row', async ({ page }) => {
     ] as const);
   expect(await run()).toEqual([]);
   expect(
-    await sql('INSERT INTO UserCLossLog (ApplyDate, DeviceModel, Mark) VALUES (?, ?, ?)', [
+    await sql('INSERT INTO UserCLossLog (OWNER_EMPNO, ApplyDate, DeviceModel, Mark) VALUES (?, ?, ?, ?)', [
+      'F1234567',
       '2024-05-02',
       '1',
       '挂失',

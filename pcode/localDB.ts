@@ -23,6 +23,7 @@ const SELECT_ALL = 'SELECT id, empno, code, createdate FROM SYS_PCODE ORDER BY i
 const COUNT_ALL = 'SELECT COUNT(*) AS total FROM SYS_PCODE';
 const INSERT_ROW = 'INSERT OR REPLACE INTO SYS_PCODE (empno, code, createdate) VALUES (?, ?, ?)';
 const DELETE_ROW = 'DELETE FROM SYS_PCODE WHERE id = ?';
+const SET_EMPNO = 'UPDATE SYS_PCODE SET empno = ? WHERE id = ?';
 
 export const STORE_FAILED = '儲存資料失敗';
 export const NOTHING_TO_UPLOAD = '沒有資料需要上傳';
@@ -57,6 +58,18 @@ export interface LocalDBDeps {
   readonly uploadLocalDatatoServer: (records: readonly UploadRecord[]) => void;
 }
 
+/** A scan as committed to the table. */
+export interface KeptScan {
+  readonly id: number;
+  readonly empno: string;
+  readonly code: string;
+  readonly createdate: string;
+}
+
+/** The store of a scan: the committed row, or the alert its failure owes the user. */
+export type KeepOutcome =
+  { readonly ok: true; readonly scan: KeptScan } | { readonly ok: false; readonly alert: string };
+
 export interface LocalDB {
   CreateDB(): void;
   /** Redraws the list from the table, newest first. */
@@ -67,6 +80,17 @@ export interface LocalDB {
    * is timed, false when the store failed (the alert has been shown).
    */
   insertData(empno: string, code: string, mode: ScanMode): Promise<boolean>;
+  /**
+   * The store alone, at once and without a word: a scan must be safe the moment the scanner answers,
+   * even when the page goes before it shows anything.
+   */
+  keepScan(empno: string, code: string): Promise<KeepOutcome>;
+  /**
+   * What the user sees of a store, when the page shows it: the failure's alert, or the row (under the
+   * employee number known by then) in the list and the scanner's next opening timed. The count is
+   * redrawn either way. Resolves whether the scan is stored.
+   */
+  showKept(kept: KeepOutcome, mode: ScanMode, empno: string): Promise<boolean>;
   updateDBdata(): void;
   selectRow(done: (records: UploadRecord[]) => void): void;
   /** Resolves when the deletion has ended, true when it committed. */
@@ -120,6 +144,20 @@ export function createLocalDB(deps: LocalDBDeps): LocalDB {
    * the transaction committed.
    */
   function run(body: (tx: SQLTransaction) => void, kind: 'read' | 'write' = 'write'): Promise<boolean> {
+    return attempt(body, kind).then((failure) => {
+      if (failure === null) return true;
+      report(failure);
+      return false;
+    });
+  }
+
+  function report(failure: string): void {
+    if (failure === STORE_FAILED) api.onError();
+    else deps.alert(failure);
+  }
+
+  /** The same transaction, resolving with the alert a failure owes instead of showing it (null: committed). */
+  function attempt(body: (tx: SQLTransaction) => void, kind: 'read' | 'write'): Promise<string | null> {
     return new Promise((resolve) => {
       try {
         const db = deps.openDatabase(
@@ -130,15 +168,11 @@ export function createLocalDB(deps: LocalDBDeps): LocalDB {
         );
         db[kind === 'read' ? 'readTransaction' : 'transaction'](
           body,
-          () => {
-            api.onError();
-            resolve(false);
-          },
-          () => resolve(true),
+          () => resolve(STORE_FAILED),
+          () => resolve(null),
         );
       } catch (error) {
-        deps.alert(messageOf(error));
-        resolve(false);
+        resolve(messageOf(error));
       }
     });
   }
@@ -176,17 +210,41 @@ export function createLocalDB(deps: LocalDBDeps): LocalDB {
     },
 
     insertData(empno, code, mode) {
+      const kept = api.keepScan(empno, code);
+      return kept.then((outcome) => api.showKept(outcome, mode, empno));
+    },
+
+    keepScan(empno, code) {
       const createdate = createdateOf(deps.now());
-      const stored = run((tx) => tx.executeSql(INSERT_ROW, [empno, code, createdate])).then((ok) => {
-        if (ok) {
-          api.addTableDataFun(empno, code, createdate);
-          deps.setTimeout(() => deps.reopenScanner(mode), RESCAN_DELAY_MS);
-        }
-        return ok;
-      });
-      // Queued behind the insert, so it counts the new row when the insert succeeds.
+      let id = 0;
+      return attempt(
+        (tx) => tx.executeSql(INSERT_ROW, [empno, code, createdate], (_tx, result) => (id = result.insertId)),
+        'write',
+      ).then((failure): KeepOutcome =>
+        failure === null
+          ? { ok: true, scan: { id, empno, code, createdate } }
+          : { ok: false, alert: failure },
+      );
+    },
+
+    async showKept(kept, mode, empno) {
+      if (!kept.ok) {
+        report(kept.alert);
+        api.showCurrentTotal();
+        return false;
+      }
+      const { scan } = kept;
+      // The host may have named the employee since the scan was kept: the row carries the number the
+      // page shows, as it did when the store came after the pause. The row is kept whatever happens.
+      const shown =
+        empno !== scan.empno &&
+        (await attempt((tx) => tx.executeSql(SET_EMPNO, [empno, scan.id]), 'write')) === null
+          ? empno
+          : scan.empno;
+      api.addTableDataFun(shown, scan.code, scan.createdate);
+      deps.setTimeout(() => deps.reopenScanner(mode), RESCAN_DELAY_MS);
       api.showCurrentTotal();
-      return stored;
+      return true;
     },
 
     updateDBdata() {

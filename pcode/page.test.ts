@@ -163,7 +163,7 @@ describe('the reachability probe', () => {
 });
 
 describe('the scan loop', () => {
-  it('stores a second after the answer, sends once stored, and opens the scanner a second after the store', async () => {
+  it('stores at the answer, lists and sends it a second later, and opens the scanner a second after that', async () => {
     const t = setUp();
     await started(t);
     let rowsWhenSent: unknown[] = [];
@@ -178,9 +178,13 @@ describe('the scan loop', () => {
     expect(t.bridge.count('getCurrentUser')).toBe(2);
     expect(t.probes.probe).toHaveBeenCalledTimes(2);
     await t.probes.answerAll(200);
+    await settled(t.openDatabase);
+    // Safe before the pause ends; the user sees it when the pause ends, as before.
+    expect(await storedRows(t.openDatabase)).toMatchObject([{ id: 1, code: 'PN-1', empno: 'F1234567' }]);
     t.timers.advance(999);
     await settled(t.openDatabase);
-    expect(await storedRows(t.openDatabase)).toEqual([]);
+    expect(listedCodes()).toEqual([]);
+    expect(t.sendScan).not.toHaveBeenCalled();
 
     t.timers.advance(1);
     await vi.waitFor(() => expect(t.sendScan).toHaveBeenCalledOnce());
@@ -209,6 +213,23 @@ describe('the scan loop', () => {
     expect(t.sendScan).toHaveBeenCalledOnce();
     expect(scandata().textContent).toBe('內容:目前沒網路');
     expect(listedCodes()).toEqual(['PN-2', 'PN-1']);
+  });
+
+  it('keeps the number the host gives in the pause on the stored row', async () => {
+    const t = setUp();
+    t.page.start();
+    await t.probes.answerAll(200);
+    await settled(t.openDatabase);
+    t.page.scanPCode();
+    t.bridge.answerScan('scanPCode', 'PN-1');
+    await settled(t.openDatabase);
+    expect(await storedRows(t.openDatabase)).toMatchObject([{ empno: '' }]);
+    t.bridge.answerUser('F7654321');
+    await t.probes.answerAll(200);
+    t.timers.advance(1000);
+    await vi.waitFor(() => expect(t.sendScan).toHaveBeenCalledOnce());
+    expect(await storedRows(t.openDatabase)).toMatchObject([{ code: 'PN-1', empno: 'F7654321' }]);
+    expect(document.querySelector('#myscanTable td')?.textContent).toBe('F7654321');
   });
 
   it('ignores a scanner answer that carries no text', async () => {
@@ -303,6 +324,31 @@ describe('the batch upload', () => {
     ]);
     expect(listedCodes()).toEqual(['D', 'C', 'A']);
     expect(document.getElementById('lbltotal')?.textContent).toBe('當前有3筆資料未上傳');
+  });
+
+  const unconfirmed: Array<{ what: string; Success: number[] }> = [
+    { what: 'no id', Success: [] },
+    { what: 'only ids it was not sent', Success: [9, 12] },
+  ];
+  it.each(unconfirmed)('fails a batch answered with Status 1 that confirms $what', async ({ Success }) => {
+    const t = setUp();
+    await started(t);
+    t.page.scanPCode();
+    for (const code of ['A', 'B']) {
+      await scan(t, code);
+      t.timers.advance(1000);
+    }
+    t.postBatch.mockResolvedValue({ ok: true, reply: { Status: '1', Success } });
+    await t.page.uploadLocalDatatoServer([
+      { dbid: 1, dbempno: 'F1234567', dbcode: 'A', dbcreatedate: '' },
+      { dbid: 2, dbempno: 'F1234567', dbcode: 'B', dbcreatedate: '' },
+    ]);
+    await settled(t.openDatabase);
+    expect(t.alert.mock.calls).toEqual([['上傳資料失敗']]);
+    expect(t.overlay.hide).toHaveBeenCalledOnce();
+    expect(await storedRows(t.openDatabase)).toHaveLength(2);
+    expect(listedCodes()).toEqual(['B', 'A']);
+    expect(document.getElementById('lbltotal')?.textContent).toBe('當前有2筆資料未上傳');
   });
 
   it('with the web view offline sends nothing', async () => {

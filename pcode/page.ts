@@ -3,6 +3,7 @@ import * as endpointMessages from './endpoint.ts';
 import type { ScanFailure, ScanResult } from './endpoint.ts';
 import {
   createLocalDB,
+  type KeepOutcome,
   type LocalDB,
   type OpenDatabase,
   type ScanMode,
@@ -10,7 +11,7 @@ import {
 } from './localDB.ts';
 import type { BlockingOverlay } from './overlay.ts';
 
-/** Delay between a scanner's answer and the store of its code. */
+/** Delay between a scanner's answer and the page showing and sending its stored code. */
 export const STORE_DELAY_MS = 1000;
 
 export const NO_NETWORK_RESULT = '內容:目前沒網路';
@@ -162,16 +163,33 @@ export function createScannerPage(deps: ScannerDeps): ScannerPage {
     isonline = status === 200;
   }
 
-  /** A scanner answer: the employee again, then the store after a pause. */
+  /**
+   * A scanner answer: the scan is stored at once, so that leaving or reloading the page in the pause
+   * loses nothing; the employee is asked again, and after the pause the page shows the stored row and
+   * sends it, as if it had been stored then.
+   */
   function scanned(answer: unknown, mode: ScanMode): void {
     const code = scannedText(answer);
     if (code === null) return;
+    const kept = localDB.keepScan(empno, code);
     page.getUserInfo();
     if (mode === 'qrcode') {
       scandata().append(`工號:${empno}，掃描了${code}`, doc.createElement('br'));
       element('lblresult').textContent = code;
     }
-    win.setTimeout(() => void page.uploadDatatoServer(code, mode), STORE_DELAY_MS);
+    win.setTimeout(() => void afterStore(kept, code, mode), STORE_DELAY_MS);
+  }
+
+  /** Shows a store and, once it has committed, sends the scan when the endpoint answered the last probe. */
+  async function afterStore(kept: Promise<KeepOutcome>, code: string, mode: ScanMode): Promise<void> {
+    // Sent only once stored, so that a scan the endpoint has seen is always in the table too.
+    const stored = await localDB.showKept(await kept, mode, empno);
+    if (!stored) return;
+    if (!isonline) {
+      scandata().replaceChildren(NO_NETWORK_RESULT);
+      return;
+    }
+    showScanResult(await endpoint.sendScan(velmourl, empno, code, win), mode);
   }
 
   const page: ScannerPage = {
@@ -206,15 +224,8 @@ export function createScannerPage(deps: ScannerDeps): ScannerPage {
       deps.bridge()?.scanQRCode({ success: (answer) => scanned(answer, 'qrcode') });
     },
 
-    async uploadDatatoServer(code, mode) {
-      // Sent only once stored, so that a scan the endpoint has seen is always in the table too.
-      const stored = await localDB.insertData(empno, code, mode);
-      if (!stored) return;
-      if (!isonline) {
-        scandata().replaceChildren(NO_NETWORK_RESULT);
-        return;
-      }
-      showScanResult(await endpoint.sendScan(velmourl, empno, code, win), mode);
+    uploadDatatoServer(code, mode) {
+      return afterStore(localDB.keepScan(empno, code), code, mode);
     },
 
     async uploadLocalDatatoServer(records) {
@@ -230,15 +241,18 @@ export function createScannerPage(deps: ScannerDeps): ScannerPage {
         return;
       }
       const { Status, Success } = result.reply;
-      if (Status === '1' && Success !== null) {
-        // Only rows of this batch leave the table; an id it did not carry names no row of it.
-        const sent = new Set(records.map((record) => record.dbid));
-        for (const id of new Set(Success)) if (sent.has(id)) void localDB.Deletelocaldata(id);
+      // Only rows of this batch leave the table; an id it did not carry names no row of it.
+      const sent = new Set(records.map((record) => record.dbid));
+      const confirmed = [...new Set(Success ?? [])].filter((id) => sent.has(id));
+      if (Status === '1' && confirmed.length > 0) {
+        for (const id of confirmed) void localDB.Deletelocaldata(id);
         alert(BATCH_DONE);
         // Queued behind the deletions: rows the endpoint did not confirm stay listed.
         localDB.showCurrentData();
-      } else if (Status === '1') alert(BATCH_FAILED);
-      else if (Status === '0') alert(BATCH_SAVE_FAILED);
+      } else if (Status === '1') {
+        // Nothing of the batch was taken: the count line below says how many still wait.
+        alert(BATCH_FAILED);
+      } else if (Status === '0') alert(BATCH_SAVE_FAILED);
       else if (Status === '2') alert(CANT_FIND_DATA);
       else alert(otherStatus(Status));
       overlay.hide();

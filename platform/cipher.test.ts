@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decryptByDES, encryptByDES, md5Hex } from './cipher.ts';
+import { decipherByDES, decryptByDES, encryptByDES, md5Hex } from './cipher.ts';
 
 // OpenSSL's DES (through node:crypto, legacy provider) is the independent reference.
 
@@ -106,8 +106,16 @@ describe('encryptByDES and decryptByDES', () => {
     { what: 'UTF-8 of a surrogate', cipherText: opensslEncrypt(Buffer.from([0xed, 0xa0, 0x80]), 'k') },
     { what: 'overlong UTF-8', cipherText: opensslEncrypt(Buffer.from([0xc0, 0xaf]), 'k') },
   ];
-  it.each(undecipherable)('deciphers $what to the empty text', ({ cipherText, key = 'k' }) => {
-    expect(decryptByDES(cipherText, key)).toBe('');
+  it.each(undecipherable)(
+    'deciphers $what to the empty text, or null by decipherByDES',
+    ({ cipherText, key = 'k' }) => {
+      expect(decryptByDES(cipherText, key)).toBe('');
+      expect(decipherByDES(cipherText, key)).toBeNull();
+    },
+  );
+
+  it('tells the enciphered empty text, the services\' "no data", from a text that does not decipher', () => {
+    expect(decipherByDES(encryptByDES('', 'k'), 'k')).toBe('');
   });
 });
 

@@ -14,9 +14,9 @@ import { wellFormed } from './unicode.ts';
  *   text, its bytes followed by zero bytes up to 8 (so an empty key is the all-zero key).
  * - Plain texts are UTF-8 (a lone surrogate is written as U+FFFD), filled to whole blocks by PKCS#7;
  *   cipher texts are base64 with "=" padding.
- * - `decryptByDES` answers "" for a text that does not decipher: not base64, not whole blocks, wrong
- *   padding (the usual sign of a wrong key) or not UTF-8. The services answer "" for "no data" too, and
- *   every caller already treats that as nothing to show.
+ * - A text that does not decipher (not base64, not whole blocks, wrong padding, the usual sign of a
+ *   wrong key, or not UTF-8) is null from `decipherByDES`; `decryptByDES` gives "" for it, the same as
+ *   the services' "no data", so callers that must tell the two apart use `decipherByDES`.
  * Keys and texts are never logged.
  */
 
@@ -34,20 +34,28 @@ export function encryptByDES(plainText: string, key: string): string {
 }
 
 export function decryptByDES(cipherText: string, key: string): string {
+  return decipherByDES(cipherText, key) ?? '';
+}
+
+/**
+ * The plain text, or null for a text that does not decipher, so that a caller can tell a reply it cannot
+ * read (a stale key, a gateway's page) from the services' "" for no data.
+ */
+export function decipherByDES(cipherText: string, key: string): string | null {
   const ciphertext = parseBase64(cipherText);
-  if (!ciphertext || ciphertext.sigBytes === 0 || ciphertext.sigBytes % BLOCK_BYTES !== 0) return '';
+  if (!ciphertext || ciphertext.sigBytes === 0 || ciphertext.sigBytes % BLOCK_BYTES !== 0) return null;
   const plain = CryptoJS.DES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), desKey(key), {
     mode: ECB,
     // The padding is checked here: crypto-js's own unpadding trusts the last byte blindly.
     padding: KEEP_PADDING,
   });
-  if (!hasPkcs7Padding(plain)) return '';
+  if (!hasPkcs7Padding(plain)) return null;
   Pkcs7.unpad(plain);
   try {
     return Utf8.stringify(plain);
   } catch {
-    // Malformed UTF-8 is a reply that did not decipher: the documented "" answer.
-    return '';
+    // Malformed UTF-8 is a text that did not decipher.
+    return null;
   }
 }
 

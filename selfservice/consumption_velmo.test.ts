@@ -15,7 +15,8 @@ import { ConsumptionPage } from './consumption_velmo.ts';
 // script requests, and move the page's timers by hand.
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+// The services on the page's own origin, the one a service base may use without a setting.
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const BODY = /<body>([\s\S]*?)<script type="module">/.exec(
   fs.readFileSync(path.join(import.meta.dirname, 'consumption_velmo.html'), 'utf8'),
@@ -85,14 +86,14 @@ async function sql(statement: string, args: unknown[] = []): Promise<SQLRow[]> {
   return rows;
 }
 
-function start(options: { country?: string; launch?: boolean } = {}): ConsumptionPage {
+function start(options: { country?: string; launch?: boolean; employee?: string } = {}): ConsumptionPage {
   document.body.innerHTML = BODY ?? '';
   const query =
     options.launch === false
       ? ''
       : '?' +
         new URLSearchParams({
-          velmo_emp_no: EMPLOYEE,
+          velmo_emp_no: options.employee ?? EMPLOYEE,
           velmo_version: '3.6.2',
           encryptKey: KEY,
           KelmApi: BASE,
@@ -250,7 +251,6 @@ describe('drawing and paging', () => {
   const empty: Array<{ name: string; plain: string }> = [
     { name: 'an empty text', plain: '' },
     { name: 'no rows', plain: '{"Consumption":[]}' },
-    { name: 'unreadable text', plain: 'Server Error' },
   ];
   it.each(empty)('$name is "无数据", hides the pull-up bar and stores nothing', async ({ plain }) => {
     await firstRequest();
@@ -263,13 +263,13 @@ describe('drawing and paging', () => {
 });
 
 describe('the local table', () => {
-  it('keeps every row received, in the eight columns', async () => {
+  it('keeps every row received, in the eight columns, under the employee it was asked for', async () => {
     await firstRequest();
     await reply({ Consumption: payments(2) });
     await settle();
     expect(await sql('SELECT * FROM Consumption ORDER BY CONSUMPTIONDATE')).toEqual([
-      { ...payments(2)[1], NUM: 2 },
-      { ...payments(2)[0], NUM: 2 },
+      { ...payments(2)[1], NUM: 2, OWNER_EMPNO: EMPLOYEE },
+      { ...payments(2)[0], NUM: 2, OWNER_EMPNO: EMPLOYEE },
     ]);
   });
 
@@ -317,6 +317,23 @@ describe('offline', () => {
     expect(window.alert).not.toHaveBeenCalled();
   });
 
+  it("shows another employee launched on the same device none of the first one's payments", async () => {
+    await storeVisit(20);
+    page.list.destroy();
+    await firstRequest({ employee: 'F7654321' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(page.unConnectState).toBe(0);
+    expect(listText()).toBe('无数据');
+    expect(page.localtotal).toBe(0);
+    // The first employee's copy is still there for them.
+    page.list.destroy();
+    await firstRequest();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(rows()).toHaveLength(11);
+  });
+
   it('a later pull-down asks the service again, and the next pull-up reads page 2 from the table', async () => {
     await storeVisit(20);
     page.range.start.value = '2024-01-01';
@@ -335,6 +352,23 @@ describe('offline', () => {
     expect(rows()).toHaveLength(20);
     expect(cellsOf(rows()[19]!)[1]).toBe('2024-02-15 12:19:00');
   });
+
+  const unreadable: Array<{ name: string; value: string }> = [
+    { name: 'a reply that is no JSON', value: encryptByDES('Server Error', KEY) },
+    { name: 'a reply enciphered with another key', value: encryptByDES('{"Consumption":[]}', 'stale') },
+  ];
+  it.each(unreadable)(
+    '$name shows the stored rows at once and goes offline, as no answer does',
+    async (c) => {
+      await storeVisit(3);
+      page.pullDownAction();
+      await vi.advanceTimersByTimeAsync(1000);
+      answer(pending()[0]!, { value: c.value });
+      await settle();
+      expect(page.unConnectState).toBe(0);
+      expect(rows().map((row) => cellsOf(row)[1])).toEqual(payments(3).map((p) => p['CONSUMPTIONDATE']));
+    },
+  );
 
   it('a failed next page past the stored rows replaces the whole list by "无数据"', async () => {
     await firstRequest();

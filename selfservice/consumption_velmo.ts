@@ -1,17 +1,17 @@
 import { BG, type LoadingAnimation } from './common/frames/index.ts';
 import { bindDateRange, DateRange, todayCorrections } from './common/date-range/index.ts';
 import { attachDatePicker } from './common/date-picker/index.ts';
-import { columnsOf, createdb } from './common/createdb.ts';
+import { createdb, schemaOf } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { dayOf } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
 import { KelmClient } from './common/kelm.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
+import { readOwnedRows, storeOwnedRows } from './common/owned-rows.ts';
 import { onReady } from './common/ready.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from './common/reply.ts';
+import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
-import type { SQLResultSet } from '../platform/websql.ts';
 import './consumption_velmo.css';
 
 /**
@@ -23,7 +23,8 @@ import './consumption_velmo.css';
  *   corrects an inverted range by 10 days instead of 7.
  * - A stored payment is replaced by the one received later for the same time, so the local copy keeps
  *   up with every visit of an overlapping range.
- * - Offline, a page is read newest first from the stored payments whose day lies in the range.
+ * - Offline, a page is read newest first from the stored payments whose day lies in the range, of the
+ *   employee the page was opened for only: the rows are kept under that employee's number.
  */
 
 export const PAGE_SIZE = 15;
@@ -38,8 +39,8 @@ export const CONSUMPTION_TEXTS = {
   noMorePages: '无数据',
 } as const;
 
-/** The local table's eight columns, written and read in the schema's order. */
-export const CONSUMPTION_COLUMNS = columnsOf('Consumption');
+/** The local table of the employee's payments (its eight columns, per employee). */
+const CONSUMPTION_TABLE = schemaOf('Consumption');
 
 /** The row's cells, in the order they are drawn; the last three are the ones region "TW" hides. */
 export const ROW_CELLS = [
@@ -55,16 +56,9 @@ export const ROW_CELLS = [
 const TW_HIDDEN_CELLS = 3;
 const WEEKEND = new Set(['日', '六']);
 
-const INSERT_SQL =
-  `INSERT OR REPLACE INTO Consumption (${CONSUMPTION_COLUMNS.join(', ')}) ` +
-  `VALUES (${CONSUMPTION_COLUMNS.map(() => '?').join(', ')})`;
 // Payment times carry the time of day after the date: the range is compared on the date part, so that
 // the end day's payments are in it.
 const IN_RANGE = 'substr(CONSUMPTIONDATE, 1, 10) BETWEEN ? AND ?';
-const COUNT_SQL = `SELECT COUNT(*) AS total FROM Consumption WHERE ${IN_RANGE}`;
-const PAGE_SQL =
-  `SELECT ${CONSUMPTION_COLUMNS.join(', ')} FROM Consumption WHERE ${IN_RANGE} ` +
-  'ORDER BY CONSUMPTIONDATE DESC LIMIT ? OFFSET ?';
 
 export type Area = '' | 'TW';
 
@@ -73,19 +67,6 @@ export interface ConsumptionEnv {
   /** The page's databases; the web view's own by default. */
   readonly open?: OpenDatabase;
   readonly bridge?: KelmHostBridge | undefined;
-}
-
-function bindable(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-function rowsOf(result: SQLResultSet): KelmRow[] {
-  const rows: KelmRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
 }
 
 export class ConsumptionPage implements ListActions {
@@ -153,7 +134,7 @@ export class ConsumptionPage implements ListActions {
 
   /** Asks the service for the current page. */
   async getdataonline(): Promise<void> {
-    const outcome = await this.client.send('GetConsumptionList', {
+    const outcome = await this.client.sendData('GetConsumptionList', {
       EmpNo: this.loginNo,
       PageIndex: this.pageIndex,
       PageSize: this.PageSize,
@@ -164,7 +145,7 @@ export class ConsumptionPage implements ListActions {
       await this.execDB('getinfo');
       return;
     }
-    const rows = kelmRows(parseKelmData(outcome.text), 'Consumption') ?? [];
+    const rows = kelmRows(outcome.data, 'Consumption') ?? [];
     if (rows.length === 0) {
       this.show([], 0);
       return;
@@ -221,22 +202,9 @@ export class ConsumptionPage implements ListActions {
 
   private async store(rows: readonly KelmRow[]): Promise<void> {
     const db = openKelmDatabase('Kelm_INFO', this.env.open);
-    const error = await new Promise<string | null>((resolve) =>
-      db.transaction(
-        (tx) => {
-          for (const row of rows) {
-            tx.executeSql(
-              INSERT_SQL,
-              CONSUMPTION_COLUMNS.map((column) => bindable(row[column])),
-            );
-          }
-        },
-        (failure) => resolve(failure.message),
-        () => resolve(null),
-      ),
-    );
+    const error = await storeOwnedRows(db, CONSUMPTION_TABLE, this.loginNo, rows);
     // The rows are on the screen already; only the offline copy misses them.
-    if (error !== null) console.warn(`the consumption rows were not kept for offline use: ${error}`);
+    if (error !== null) console.warn(`the consumption rows were not kept for offline use: ${error.message}`);
   }
 
   private async readPage(): Promise<void> {
@@ -245,33 +213,22 @@ export class ConsumptionPage implements ListActions {
       this.show([], 0);
       return;
     }
-    const start = this.range.start.value;
-    const end = this.range.end.value;
-    let rows: KelmRow[] = [];
     const db = openKelmDatabase('Kelm_INFO', this.env.open);
-    const failed = await new Promise<boolean>((resolve) =>
-      db.readTransaction(
-        (tx) => {
-          tx.executeSql(COUNT_SQL, [start, end], (_, result) => {
-            this.localtotal = Number(result.rows.item(0)?.['total'] ?? 0);
-          });
-          tx.executeSql(
-            PAGE_SQL,
-            [start, end, this.PageSize, (this.pageIndex - 1) * this.PageSize],
-            (_, result) => (rows = rowsOf(result)),
-          );
-        },
-        () => resolve(true),
-        () => resolve(false),
-      ),
-    );
-    if (failed) {
+    // Only the payments of the employee the page was opened for, whoever else used the device.
+    const read = await readOwnedRows(db, CONSUMPTION_TABLE, this.loginNo, {
+      where: IN_RANGE,
+      args: [this.range.start.value, this.range.end.value],
+      orderBy: 'CONSUMPTIONDATE DESC',
+      page: { size: this.PageSize, index: this.pageIndex },
+    });
+    if (!read.ok) {
       this.win.alert(CONSUMPTION_TEXTS.cacheFailed);
       // The list says it has nothing to show rather than loading on.
       this.show([], 0);
       return;
     }
-    this.show(rows, rows.length > 0 ? this.localtotal : 0);
+    this.localtotal = read.total;
+    this.show(read.rows, read.rows.length > 0 ? this.localtotal : 0);
   }
 
   private rowElement(row: KelmRow): HTMLElement {

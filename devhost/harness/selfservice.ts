@@ -16,6 +16,7 @@ import {
 } from '../../selfservice/common/common.ts';
 import { alert_Confirm, alert_Warn, alertDialog } from '../../selfservice/common/alertFun.ts';
 import { createdb } from '../../selfservice/common/createdb.ts';
+import { createLocalInfo } from '../../selfservice/dorm/kelmout.ts';
 import {
   openKelmDatabase,
   runTransaction,
@@ -41,6 +42,8 @@ export interface SelfServiceHarness {
   showAlertMsg(text: string): void;
   /** The schema step; resolves with the tables that failed. */
   createdb(): Promise<string[]>;
+  /** The dormitory's KelmOUT tables; resolves with the tables that failed. */
+  createLocalInfo(): Promise<string[]>;
   /** One statement in a transaction of its own: its rows, or the error's message. */
   sql(database: KelmDatabaseName, statement: string, args?: unknown[]): Promise<SQLRow[] | string>;
   alertDialog(msg: string): void;
@@ -95,6 +98,7 @@ const harness: SelfServiceHarness = {
   hideMenuItems: () => hideMenuItems(),
   showAlertMsg: (text) => showAlertMsg(text),
   createdb: () => createdb(),
+  createLocalInfo: () => createLocalInfo(),
   async sql(database, statement, args = []) {
     const rows: SQLRow[] = [];
     const error = await runTransaction(openKelmDatabase(database), (tx) =>

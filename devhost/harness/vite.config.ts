@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { buildTargets } from '../../build/targets.ts';
 
 /**
  * Test and benchmark pages that load our platform layers the way module pages do (real module scripts,
@@ -28,7 +29,7 @@ export default defineConfig({
   build: {
     outDir: path.join(root, 'dist-devhost'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: buildTargets(root),
     rollupOptions: { input },
   },
 });

@@ -1,5 +1,5 @@
 import { KELM_REQUEST_KEY } from '../fixtures/kelm.ts';
-import { LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
+import { DORM_PEOPLE, LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 import {
   MALL_AREA,
   MALL_DISTRICT,
@@ -37,14 +37,20 @@ export const SHARED_NEWS = { channel: '01', news: '1505' } as const;
 export const LAUNCH_VERSION = '3.6.2';
 
 /** A self-service entry page, opened with the four launch values in its address. */
-function selfService(id: string, title: string, page: string, globals?: LaunchEntry['globals']): LaunchEntry {
+function selfService(
+  id: string,
+  title: string,
+  page: string,
+  globals?: LaunchEntry['globals'],
+  employee: string = LAUNCH_EMPLOYEE,
+): LaunchEntry {
   return {
     id: `selfservice-${id}`,
     module: 'selfservice',
     title,
     path: `/selfservice/${page}`,
     params: [
-      { name: 'velmo_emp_no', value: LAUNCH_EMPLOYEE },
+      { name: 'velmo_emp_no', value: employee },
       { name: 'velmo_version', value: LAUNCH_VERSION },
       { name: 'encryptKey', value: KELM_REQUEST_KEY },
       { name: 'KelmApi', value: KELM_API },
@@ -106,6 +112,17 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('timetable', '教育训练', 'EduTraining/TotalTraining_velmo.htm'),
   selfService('credits', '教育训练学分', 'EduTraining/CourseDetail_velmo.htm'),
   selfService('guide', '园区导航', 'Guide/GuideTypeList_velmo.htm'),
+  selfService('dorm', '宿舍（第一IWS厂区）', 'dorm_velmo.htm'),
+  selfService(
+    'dorm-second-iws',
+    '宿舍（第二IWS厂区）',
+    'dorm_velmo.htm',
+    undefined,
+    DORM_PEOPLE.secondIwsSite,
+  ),
+  selfService('dorm-ws', '宿舍（WS厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.wsSite),
+  selfService('dorm-no-repair', '宿舍（不报修厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.noRepairSite),
+  selfService('dorm-no-factory', '宿舍（无厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.noFactory),
   mall('mall', '福利商城', MALL_AREA, 'address'),
   mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
   mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),

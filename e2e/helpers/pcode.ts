@@ -52,8 +52,16 @@ export async function reopen(page: Page): Promise<void> {
   await page.goto(PCODE_PAGE);
   await expect(page.locator('#lbltotal')).toContainText('當前有');
   await probed;
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // On a busy machine more than the margin can pass before the pause is asked for: ask again from then.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }
 
 /** Lets the scanner answer and the store's pause pass, so that the scan is stored (and sent). */

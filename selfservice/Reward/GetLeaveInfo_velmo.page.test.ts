@@ -15,7 +15,7 @@ import { LeavePage } from './GetLeaveInfo_velmo.ts';
 // script requests, oldest first, and move the page's timers by hand.
 
 const KEY = 'k3y+Test';
-const BASE = 'https://kelm.example/KelmService/';
+const BASE = `${window.location.origin}/KelmService/`;
 const EMPLOYEE = 'F1234567';
 const BODY = /<body>([\s\S]*?)<script type="module">/.exec(
   fs.readFileSync(path.join(import.meta.dirname, 'GetLeaveInfo_velmo.html'), 'utf8'),

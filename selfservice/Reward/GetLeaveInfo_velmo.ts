@@ -9,7 +9,7 @@ import { KelmClient } from '../common/kelm.ts';
 import { launchStep } from '../common/launch.ts';
 import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
 import { onReady } from '../common/ready.ts';
-import { parseKelmData, rowText, type KelmRow } from '../common/reply.ts';
+import { rowText, type KelmRow } from '../common/reply.ts';
 import { declareShareVariables } from '../common/share.ts';
 import { ARROWS, LeaveToggle, RECORD_CLASSES } from './leaveList.ts';
 import { leaveReplyOf, readLeavePage, replyOfRead, storeLeaveReply, type LeaveReply } from './leaveStore.ts';
@@ -172,7 +172,7 @@ export class LeavePage implements ListActions {
 
   /** Asks the service for the page the load was started for. */
   async getdataonline(load: LoadToken): Promise<void> {
-    const outcome = await this.client.send('GetLeaveList', {
+    const outcome = await this.client.sendData('GetLeaveList', {
       EmpNo: this.loginNo,
       StartDate: requestDate(this.start.value),
       EndDate: requestDate(this.end.value),
@@ -189,11 +189,11 @@ export class LeavePage implements ListActions {
       }, OFFLINE_READ_MS);
       return;
     }
-    if (outcome.text === '') {
+    if (outcome.data === null) {
       this.show(null, 0, load.pageIndex);
       return;
     }
-    const reply = leaveReplyOf(parseKelmData(outcome.text));
+    const reply = leaveReplyOf(outcome.data);
     this.show(reply, totalOf(reply), load.pageIndex);
     await this.execDB('insert', load, reply);
   }

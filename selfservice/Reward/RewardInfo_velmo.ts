@@ -6,7 +6,7 @@ import { KelmClient } from '../common/kelm.ts';
 import { launchStep } from '../common/launch.ts';
 import { openLayer, type Layer } from '../common/overlay/index.ts';
 import { onReady } from '../common/ready.ts';
-import { kelmRows, parseKelmData, rowText, type KelmRow } from '../common/reply.ts';
+import { kelmRows, rowText, type KelmData, type KelmRow } from '../common/reply.ts';
 import { declareShareVariables } from '../common/share.ts';
 import { showAlertMsg } from '../common/toast.ts';
 import { decodeRecordText } from './recordText.ts';
@@ -78,21 +78,24 @@ export class RewardPage {
   async loadInfo(empno: string, start: string, end: string): Promise<void> {
     const serial = ++this.loadSerial;
     this.loading();
-    const outcome = await this.client.send('GetRewardList', { EmpNo: empno, StartDate: start, EndDate: end });
+    const outcome = await this.client.sendData('GetRewardList', {
+      EmpNo: empno,
+      StartDate: start,
+      EndDate: end,
+    });
     if (serial !== this.loadSerial) return;
     this.loaded();
+    this.clearRows();
     if (!outcome.ok) {
-      this.clearRows();
       showAlertMsg(REWARD_TEXTS.timeout, this.doc);
       return;
     }
-    this.clearRows();
-    this.execDB(outcome.text);
+    this.execDB(outcome.data);
   }
 
-  /** Draws a deciphered reply: "" or a reply without `Reward` is "无数据". */
-  execDB(text: string): void {
-    const rows = text === '' ? null : kelmRows(parseKelmData(text), 'Reward');
+  /** Draws a reply (null: the service's "" for no data); one without `Reward` is "无数据" too. */
+  execDB(data: KelmData | null): void {
+    const rows = kelmRows(data, 'Reward');
     if (rows === null) {
       this.showNoData();
       return;

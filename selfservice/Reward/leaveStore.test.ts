@@ -207,7 +207,9 @@ describe('reading the copy', () => {
     await storeLeaveReply(db, OTHER, reply({ RestInfo: [rest('2024', '1')] }), 1);
     await storeLeaveReply(db, ME, reply({ RestInfo: [rest('2023', '56'), rest('2024', '48')] }), 1);
     const found = await readLeavePage(db, { owner: ME, ...MAY });
-    expect(found.RestInfo).toEqual([rest('2023', '56'), rest('2024', '48')]);
+    expect(found.RestInfo).toEqual(
+      [rest('2023', '56'), rest('2024', '48')].map((row) => ({ ...row, EMPNO: ME })),
+    );
   });
 
   it('a read that fails gives null for its table alone', async () => {

@@ -30,6 +30,7 @@ export {
   serviceAddress,
   urlmethod,
   type ConnectState,
+  type KelmDataOutcome,
   type KelmFailure,
   type KelmOutcome,
 } from './kelm.ts';
@@ -45,8 +46,10 @@ export {
   kelmRows,
   parseCodeReply,
   parseKelmData,
+  readKelmData,
   rowText,
   type KelmData,
+  type KelmDataReading,
   type KelmRow,
 } from './reply.ts';
 export { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';

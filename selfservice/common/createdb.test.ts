@@ -3,9 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testEngine } from '../../platform/testing/websql.ts';
 import { createWebSql, type SQLRow } from '../../platform/websql.ts';
-import { createdb, KELM_INFO_TABLES } from './createdb.ts';
+import { createdb, KELM_INFO_TABLES, schemaOf as tableSchema } from './createdb.ts';
 import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatabase } from './databases.ts';
 import { del, delDB } from './deleteoutline.ts';
+import { readOwnedRows, storeOwnedRows } from './owned-rows.ts';
 
 // The schema over the real SQLite engine, files in an in-memory IndexedDB.
 
@@ -77,14 +78,24 @@ describe('schema step', () => {
         {
           name: 'card_index',
           tbl_name: 'CardList',
-          sql: 'CREATE UNIQUE INDEX card_index ON CardList (CARDTIME)',
+          sql: 'CREATE UNIQUE INDEX card_index ON CardList (OWNER_EMPNO, CARDTIME)',
         },
         {
           name: 'cardFetch_index',
           tbl_name: 'Card',
-          sql: 'CREATE UNIQUE INDEX cardFetch_index ON Card (FETCH_CODE)',
+          sql: 'CREATE UNIQUE INDEX cardFetch_index ON Card (OWNER_EMPNO, FETCH_CODE)',
         },
-        { name: 'repairHistory_index', tbl_name: 'RepairHistory', sql: expect.stringContaining('(LISTNO)') },
+        {
+          name: 'repairHistory_index',
+          tbl_name: 'RepairHistory',
+          sql: expect.stringContaining('(OWNER_EMPNO, LISTNO)'),
+        },
+        // The questions are nobody's records: their key stays the table's own.
+        {
+          name: 'question_index',
+          tbl_name: 'Question',
+          sql: 'CREATE UNIQUE INDEX question_index ON Question (QUESTIONID)',
+        },
       ]),
     );
     expect(indexes).toHaveLength(13);
@@ -107,13 +118,81 @@ describe('schema step', () => {
       'OFFWORKTIME:',
       'UNWORKTYPE:',
       'NUM:',
+      'OWNER_EMPNO:TEXT',
     ]);
-    const consumption = await query(
+  });
+
+  it("keys an employee's records per employee: one key, stored for two employees", async () => {
+    const open = pageLoad();
+    await createdb(open);
+    const insert = (table: string, columns: readonly string[], owner: string, values: readonly string[]) =>
+      runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) =>
+        tx.executeSql(
+          `INSERT INTO ${table} (OWNER_EMPNO, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
+          [owner, ...values],
+        ),
+      );
+    const cases: Array<{ table: string; columns: string[]; row: string[]; clash: string[] }> = [
+      {
+        table: 'Consumption',
+        columns: ['CONSUMPTIONDATE'],
+        row: ['2024-05-01 08:00'],
+        clash: ['2024-05-01 08:00'],
+      },
+      { table: 'CardList', columns: ['CARDTIME'], row: ['2024-05-01 08:00'], clash: ['2024-05-01 08:00'] },
+      { table: 'Card', columns: ['FETCH_CODE'], row: ['A1'], clash: ['A1'] },
+      // Both of the shift table's keys hold per employee: its day and its id.
+      {
+        table: 'Workclass',
+        columns: ['ID', 'WORKDATE'],
+        row: ['7', '2024-05-01'],
+        clash: ['8', '2024-05-01'],
+      },
+      {
+        table: 'Workclass',
+        columns: ['ID', 'WORKDATE'],
+        row: ['7', '2024-05-01'],
+        clash: ['7', '2024-05-02'],
+      },
+    ];
+    for (const { table, columns, row, clash } of cases) {
+      expect(await insert(table, columns, 'F1', row)).toBeNull();
+      expect(await insert(table, columns, 'F2', row)).toBeNull();
+      expect(await insert(table, columns, 'F1', clash)).not.toBeNull();
+      await query(open, 'Kelm_INFO', `DELETE FROM ${table}`);
+    }
+    // A row always names its employee.
+    expect(
+      await runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) =>
+        tx.executeSql('INSERT INTO Consumption (CONSUMPTIONDATE) VALUES (?)', ['2024-05-01 08:00']),
+      ),
+    ).not.toBeNull();
+  });
+
+  it('makes anew, empty, a table of records kept from before rows named their employee', async () => {
+    const open = pageLoad();
+    // The table as an earlier version kept it: nobody's number on its rows.
+    await query(
       open,
       'Kelm_INFO',
-      "SELECT name FROM pragma_table_info('Consumption') WHERE pk = 1",
+      'CREATE TABLE Consumption (CONSUMPTIONWEEK, CONSUMPTIONDATE primary key, CONSUMPTIONTYPE, ' +
+        'CONSUMPTIONAMOUNT, REMNANT, CONSUMPTIONMACHINE, CONSUMPTIONADDR, NUM)',
     );
-    expect(consumption).toEqual([{ name: 'CONSUMPTIONDATE' }]);
+    await query(open, 'Kelm_INFO', 'CREATE UNIQUE INDEX consump_index ON Consumption (CONSUMPTIONDATE)');
+    await query(open, 'Kelm_INFO', 'INSERT INTO Consumption (CONSUMPTIONDATE) VALUES (?)', ['2024-05-01']);
+    await query(open, 'Kelm', 'CREATE TABLE Record (OVERTIMEDATE, TOTALHOURS)');
+    await query(open, 'Kelm', 'INSERT INTO Record (OVERTIMEDATE) VALUES (?)', ['2024-05-01']);
+
+    expect(await createdb(pageLoad())).toEqual([]);
+    const later = pageLoad();
+    expect(await query(later, 'Kelm_INFO', 'SELECT * FROM Consumption')).toEqual([]);
+    expect(await query(later, 'Kelm', 'SELECT * FROM Record')).toEqual([]);
+    expect(
+      await query(later, 'Kelm_INFO', "SELECT sql FROM sqlite_master WHERE name = 'consump_index'"),
+    ).toEqual([{ sql: 'CREATE UNIQUE INDEX consump_index ON Consumption (OWNER_EMPNO, CONSUMPTIONDATE)' }]);
+    expect(
+      (await query(later, 'Kelm', "SELECT name FROM pragma_table_info('Record')")).map((c) => c['name']),
+    ).toEqual(['OVERTIMEDATE', 'TOTALHOURS', 'OVERTIMETYPE', 'TIME1', 'TIME2', 'PAYHOURS', 'OWNER_EMPNO']);
   });
 
   it('run again on a later load changes nothing and loses no row', async () => {
@@ -122,8 +201,8 @@ describe('schema step', () => {
     await query(
       first,
       'Kelm_INFO',
-      'INSERT INTO Consumption (CONSUMPTIONDATE, CONSUMPTIONAMOUNT) VALUES (?, ?)',
-      ['2024-05-02 12:01', 15],
+      'INSERT INTO Consumption (OWNER_EMPNO, CONSUMPTIONDATE, CONSUMPTIONAMOUNT) VALUES (?, ?, ?)',
+      ['F1', '2024-05-02 12:01', 15],
     );
     await query(first, 'Kelm_INFO', 'INSERT INTO LastLogin (LoginTime) VALUES (?)', ['2024-05-02']);
     const before = await schemaOf(first, 'Kelm_INFO');
@@ -162,20 +241,35 @@ describe('schema step', () => {
     }
   });
 
-  it('keeps a reply whose date repeats a stored one out whole, under plain inserts', async () => {
+  it("a reply repeating a stored time replaces that payment of its employee, and nobody else's", async () => {
     const open = pageLoad();
     await createdb(open);
-    const store = (dates: string[]) =>
-      runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) => {
-        for (const date of dates)
-          tx.executeSql('INSERT INTO Consumption (CONSUMPTIONDATE) VALUES (?)', [date]);
-      });
-    expect(await store(['2024-05-01 08:00', '2024-05-01 12:00'])).toBeNull();
-    expect(await store(['2024-05-02 08:00', '2024-05-01 12:00'])).not.toBeNull();
-    expect(await query(open, 'Kelm_INFO', 'SELECT CONSUMPTIONDATE FROM Consumption ORDER BY 1')).toEqual([
-      { CONSUMPTIONDATE: '2024-05-01 08:00' },
-      { CONSUMPTIONDATE: '2024-05-01 12:00' },
+    const db = () => openKelmDatabase('Kelm_INFO', open);
+    const table = tableSchema('Consumption');
+    const payment = (CONSUMPTIONDATE: string, REMNANT: string) => ({ CONSUMPTIONDATE, REMNANT });
+    expect(
+      await storeOwnedRows(db(), table, 'F1', [
+        payment('2024-05-01 08:00', '90'),
+        payment('2024-05-01 12:00', '80'),
+      ]),
+    ).toBeNull();
+    expect(await storeOwnedRows(db(), table, 'F2', [payment('2024-05-01 12:00', '500')])).toBeNull();
+    expect(
+      await storeOwnedRows(db(), table, 'F1', [
+        payment('2024-05-02 08:00', '70'),
+        payment('2024-05-01 12:00', '75'),
+      ]),
+    ).toBeNull();
+    const read = (owner: string) =>
+      readOwnedRows(db(), table, owner, { orderBy: 'CONSUMPTIONDATE' }).then((outcome) =>
+        outcome.ok ? outcome.rows.map((row) => [row['CONSUMPTIONDATE'], row['REMNANT']]) : outcome.error,
+      );
+    expect(await read('F1')).toEqual([
+      ['2024-05-01 08:00', '90'],
+      ['2024-05-01 12:00', '75'],
+      ['2024-05-02 08:00', '70'],
     ]);
+    expect(await read('F2')).toEqual([['2024-05-01 12:00', '500']]);
   });
 });
 
@@ -183,9 +277,11 @@ describe('clear-all steps', () => {
   it('delDB empties the tables that exist, whatever their case, and resets the counters', async () => {
     const open = pageLoad();
     await createdb(open);
-    await query(open, 'Kelm_INFO', 'INSERT INTO CardList (CARDTIME) VALUES (?)', ['2024-05-01 08:00']);
-    await query(open, 'Kelm_INFO', 'INSERT INTO UserCLossLog (ApplyDate) VALUES (?)', ['2024-05-01']);
-    await query(open, 'Kelm_INFO', 'INSERT INTO Workclass (WORKDATE) VALUES (?)', ['2024-05-01']);
+    const row = (table: string, column: string, value: string) =>
+      query(open, 'Kelm_INFO', `INSERT INTO ${table} (OWNER_EMPNO, ${column}) VALUES (?, ?)`, ['F1', value]);
+    await row('CardList', 'CARDTIME', '2024-05-01 08:00');
+    await row('UserCLossLog', 'ApplyDate', '2024-05-01');
+    await row('Workclass', 'WORKDATE', '2024-05-01');
     await query(open, 'Kelm_INFO', 'DROP TABLE GuideTypeList');
     const { emptied, failed } = await delDB(open);
     expect(emptied).toEqual(
@@ -195,7 +291,7 @@ describe('clear-all steps', () => {
     for (const table of ['CardList', 'UserCLossLog', 'Workclass', 'sqlite_sequence']) {
       expect(await query(open, 'Kelm_INFO', `SELECT * FROM ${table}`)).toEqual([]);
     }
-    await query(open, 'Kelm_INFO', 'INSERT INTO CardList (CARDTIME) VALUES (?)', ['2024-05-02 08:00']);
+    await row('CardList', 'CARDTIME', '2024-05-02 08:00');
     expect(await query(open, 'Kelm_INFO', 'SELECT ID FROM CardList')).toEqual([{ ID: 1 }]);
   });
 

@@ -1,3 +1,4 @@
+import type { SQLTransaction } from '../../platform/websql.ts';
 import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatabase } from './databases.ts';
 
 /**
@@ -11,16 +12,29 @@ import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatab
  *   `Kelm_INFO`, the training, overtime and questions tables in `Kelm`), so such a read finds no rows
  *   instead of failing; and the leave page's tables in `Kelm` (`LEAVE_TABLES`), so that its first
  *   offline read on a fresh device finds nothing rather than failing.
+ * - The tables of an employee's records carry `OWNER_EMPNO`, and their keys hold per employee; such a
+ *   table found without the column is made anew, empty.
  * - A transaction that fails leaves its table as it was and the next one goes on; the result names the
  *   tables that failed.
  */
 
+/**
+ * The column that holds whose record a row is: the employee number the page launched with. A page
+ * stores and reads its rows under that number only (`owned-rows.ts`), so on a shared device nobody is
+ * shown another's records.
+ */
+export const OWNER_COLUMN = 'OWNER_EMPNO';
+
 export interface TableSchema {
   readonly table: string;
-  /** Column definitions, in order. */
+  /** Column definitions, in order (the data columns; the owner column is added where `owned`). */
   readonly columns: readonly string[];
-  /** The unique index: its name and column. */
+  /** The unique index: its name and column (per employee where `owned`). */
   readonly index?: { readonly name: string; readonly column: string };
+  /** The rows are an employee's records: the table has `OWNER_EMPNO`, its keys hold per employee. */
+  readonly owned?: true;
+  /** A data column that is a key of its own besides the index, unique per employee. */
+  readonly unique?: string;
 }
 
 const REPAIR_COLUMNS = [
@@ -38,6 +52,7 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
     table: 'CardList',
     columns: ['ID integer primary key autoincrement', 'CARDWEEK', 'CARDTIME', 'CARDTYPE', 'CARDSTATE', 'NUM'],
     index: { name: 'card_index', column: 'CARDTIME' },
+    owned: true,
   },
   {
     table: 'WorkList',
@@ -52,17 +67,20 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
       'NUM',
     ],
     index: { name: 'work_index', column: 'UNWORKDATE' },
+    owned: true,
   },
   {
     table: 'UserCLossLog',
     columns: ['ID integer primary key autoincrement', 'ApplyDate date', 'DeviceModel', 'Mark'],
     index: { name: 'clossLog_index', column: 'ApplyDate' },
+    owned: true,
   },
   {
     table: 'Consumption',
     columns: [
       'CONSUMPTIONWEEK',
-      'CONSUMPTIONDATE primary key',
+      // The payment's time is its key per employee (the index), so it is no key of the table alone.
+      'CONSUMPTIONDATE',
       'CONSUMPTIONTYPE',
       'CONSUMPTIONAMOUNT',
       'REMNANT',
@@ -71,11 +89,14 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
       'NUM',
     ],
     index: { name: 'consump_index', column: 'CONSUMPTIONDATE' },
+    owned: true,
   },
   {
     table: 'Workclass',
-    columns: ['ID primary key', 'WORKDATE', 'WORKWEEK', 'WORKCLASS', 'WORKTIME1', 'WORKTIME2', 'NUM'],
+    columns: ['ID', 'WORKDATE', 'WORKWEEK', 'WORKCLASS', 'WORKTIME1', 'WORKTIME2', 'NUM'],
     index: { name: 'class_index', column: 'WORKDATE' },
+    owned: true,
+    unique: 'ID',
   },
   {
     table: 'SpitInfo',
@@ -102,11 +123,17 @@ export const KELM_INFO_TABLES: readonly TableSchema[] = [
     ],
     index: { name: 'spitmy_index', column: 'SPITID' },
   },
-  { table: 'RepairComfirmInfo', columns: REPAIR_COLUMNS, index: { name: 'repair_index', column: 'LISTNO' } },
+  {
+    table: 'RepairComfirmInfo',
+    columns: REPAIR_COLUMNS,
+    index: { name: 'repair_index', column: 'LISTNO' },
+    owned: true,
+  },
   {
     table: 'RepairHistory',
     columns: REPAIR_COLUMNS,
     index: { name: 'repairHistory_index', column: 'LISTNO' },
+    owned: true,
   },
 ];
 
@@ -126,6 +153,7 @@ export const CARD_TABLE: TableSchema = {
     'EFFECT_FLAG',
   ],
   index: { name: 'cardFetch_index', column: 'FETCH_CODE' },
+  owned: true,
 };
 
 export const QUESTION_TABLE: TableSchema = {
@@ -158,34 +186,49 @@ export const OFFLINE_READ_TABLES: ReadonlyArray<{
     schema: {
       table: 'GuideTypeList',
       columns: ['NAVIGATIONID', 'NAVIGATIONTITLE', 'CONTENT', 'TYPEBUID', 'TYPEFACTORYID', 'TYPENAME'],
+      owned: true,
     },
   },
-  { database: 'Kelm', schema: { table: 'MyScores', columns: CREDITS_COLUMNS } },
+  { database: 'Kelm', schema: { table: 'MyScores', columns: CREDITS_COLUMNS, owned: true } },
   {
     database: 'Kelm',
-    schema: { table: 'DetailCourse', columns: ['CCLASS', 'IHAVEHOUR', 'CDATE', 'CCLASSTYPE', 'IIFTEACHER'] },
+    schema: {
+      table: 'DetailCourse',
+      columns: ['CCLASS', 'IHAVEHOUR', 'CDATE', 'CCLASSTYPE', 'IIFTEACHER'],
+      owned: true,
+    },
   },
   {
     database: 'Kelm',
     schema: {
       table: 'TotalCourse',
       columns: ['CCOURSENAME', 'CNAME', 'CTIME', 'CFACTORY', 'CCLASSROOM', 'RN'],
+      owned: true,
     },
   },
-  { database: 'Kelm', schema: { table: 'MyScore', columns: CREDITS_COLUMNS } },
+  { database: 'Kelm', schema: { table: 'MyScore', columns: CREDITS_COLUMNS, owned: true } },
   {
     database: 'Kelm',
-    schema: { table: 'MyCourse', columns: ['CCOURSENAME', 'XYNAME', 'CTIME', 'CFACTORY', 'CCLASSROOM'] },
+    schema: {
+      table: 'MyCourse',
+      columns: ['CCOURSENAME', 'XYNAME', 'CTIME', 'CFACTORY', 'CCLASSROOM'],
+      owned: true,
+    },
   },
   {
     database: 'Kelm',
-    schema: { table: 'TotalRecord', columns: ['LEAVEYEAR', 'TOTALHOURS1', 'G1HOURS', 'G2HOURS', 'G3HOURS'] },
+    schema: {
+      table: 'TotalRecord',
+      columns: ['LEAVEYEAR', 'TOTALHOURS1', 'G1HOURS', 'G2HOURS', 'G3HOURS'],
+      owned: true,
+    },
   },
   {
     database: 'Kelm',
     schema: {
       table: 'Record',
       columns: ['OVERTIMEDATE', 'TOTALHOURS', 'OVERTIMETYPE', 'TIME1', 'TIME2', 'PAYHOURS'],
+      owned: true,
     },
   },
   {
@@ -193,69 +236,109 @@ export const OFFLINE_READ_TABLES: ReadonlyArray<{
     schema: {
       table: 'QsAnswer',
       columns: ['QUESTIONORDER', 'QUESTIONID', 'QUESTIONTITLE', 'QUESTIONANSWER', 'COUNTNUM'],
+      owned: true,
     },
   },
 ];
 
 /**
- * The leave page's copies in `Kelm`: the annual-leave balance, the yearly total and the records, each row
- * kept for the employee in `OWNER_EMPNO` (the number the page launched with). No key: the page replaces
- * an employee's rows as a whole.
+ * The leave page's copies in `Kelm`: the annual-leave balance, the yearly total and the records of an
+ * employee. No key: the page replaces an employee's rows as a whole.
  */
 export const LEAVE_TABLES: readonly TableSchema[] = [
   {
     table: 'RestInfo',
-    columns: ['RESTYEAR', 'LASTHOURS', 'RESTHOURS', 'LEAVEHOURS', 'REMAINHOURS', 'EMPNO', 'OWNER_EMPNO TEXT'],
+    columns: ['RESTYEAR', 'LASTHOURS', 'RESTHOURS', 'LEAVEHOURS', 'REMAINHOURS', 'EMPNO'],
+    owned: true,
   },
-  {
-    table: 'LeaveHours',
-    columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS', 'OWNER_EMPNO TEXT'],
-  },
+  { table: 'LeaveHours', columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS'], owned: true },
   {
     table: 'LeaveList',
-    columns: [
-      'EMPNO',
-      'BEGINTIME',
-      'ENDTIME',
-      'LEAVETYPE',
-      'LEAVEHOURS',
-      'LEAVEREASON',
-      'NUM',
-      'OWNER_EMPNO TEXT',
-    ],
+    columns: ['EMPNO', 'BEGINTIME', 'ENDTIME', 'LEAVETYPE', 'LEAVEHOURS', 'LEAVEREASON', 'NUM'],
+    owned: true,
   },
 ];
 
-/** The column names of a table's schema, in order. */
-export function columnNames(schema: TableSchema): string[] {
-  return schema.columns.map((column) => column.split(' ')[0] ?? column);
+/** Every table of the schema step, with its database. */
+export function schemaTables(): ReadonlyArray<{
+  readonly database: KelmDatabaseName;
+  readonly schema: TableSchema;
+}> {
+  return [
+    ...[...KELM_INFO_TABLES, CARD_TABLE, QUESTION_TABLE, ANSWER_TABLE, LAST_LOGIN_TABLE].map((schema) => ({
+      database: 'Kelm_INFO' as const,
+      schema,
+    })),
+    ...OFFLINE_READ_TABLES,
+    ...LEAVE_TABLES.map((schema) => ({ database: 'Kelm' as const, schema })),
+  ];
 }
 
-/** The column names of one of the `Kelm_INFO` tables, in the schema's order. */
-export function columnsOf(table: string): string[] {
-  const schema = KELM_INFO_TABLES.find((entry) => entry.table === table);
-  if (!schema) throw new Error(`Kelm_INFO has no table ${table}`);
-  return columnNames(schema);
+/** A table's schema by its name (within a database when names repeat across them). */
+export function schemaOf(table: string, database?: KelmDatabaseName): TableSchema {
+  const found = schemaTables().find(
+    (entry) => entry.schema.table === table && (database === undefined || entry.database === database),
+  );
+  if (!found) throw new Error(`the schema has no table ${table}`);
+  return found.schema;
 }
 
-export function createTableSql(schema: TableSchema): string {
-  return `CREATE TABLE IF NOT EXISTS ${schema.table} (${schema.columns.join(', ')})`;
+/**
+ * The data column names of a table, in the schema's order: the fields a reply row carries (the owner
+ * column is not one of them).
+ */
+export function columnsOf(table: string, database?: KelmDatabaseName): string[] {
+  return schemaOf(table, database).columns.map((column) => column.split(' ')[0] ?? column);
+}
+
+const OWNER_DEFINITION = `${OWNER_COLUMN} text NOT NULL`;
+
+function definitions(schema: TableSchema): string[] {
+  if (!schema.owned) return [...schema.columns];
+  const unique = schema.unique ? [`UNIQUE (${OWNER_COLUMN}, ${schema.unique})`] : [];
+  return [...schema.columns, OWNER_DEFINITION, ...unique];
+}
+
+export function createTableSql(schema: TableSchema, ifMissing = true): string {
+  const missing = ifMissing ? 'IF NOT EXISTS ' : '';
+  return `CREATE TABLE ${missing}${schema.table} (${definitions(schema).join(', ')})`;
 }
 
 export function createIndexSql(schema: TableSchema): string | null {
   if (!schema.index) return null;
-  return `CREATE UNIQUE INDEX IF NOT EXISTS ${schema.index.name} ON ${schema.table} (${schema.index.column})`;
+  const columns = schema.owned ? `${OWNER_COLUMN}, ${schema.index.column}` : schema.index.column;
+  return `CREATE UNIQUE INDEX IF NOT EXISTS ${schema.index.name} ON ${schema.table} (${columns})`;
 }
 
-/** One table's transaction; resolves with the table's name when it failed, else null. */
+/**
+ * One table's transaction; resolves with the table's name when it failed, else null. An employee's
+ * table kept from before it had the owner column is made anew: its rows belong to nobody known, so
+ * they are dropped rather than shown to whoever opens the page.
+ */
 function createTable(
   schema: TableSchema,
   database: KelmDatabaseName,
   open?: OpenDatabase,
 ): Promise<string | null> {
   const indexSql = createIndexSql(schema);
+  const index = (tx: SQLTransaction): void => {
+    if (indexSql) tx.executeSql(indexSql, []);
+  };
   return runTransaction(openKelmDatabase(database, open), (tx) => {
-    tx.executeSql(createTableSql(schema), [], indexSql ? (next) => next.executeSql(indexSql, []) : null);
+    tx.executeSql(createTableSql(schema), [], (next) => {
+      if (!schema.owned) return index(next);
+      next.executeSql(
+        `SELECT ${OWNER_COLUMN} FROM ${schema.table} LIMIT 0`,
+        [],
+        (checked) => index(checked),
+        (old) => {
+          old.executeSql(`DROP TABLE ${schema.table}`, []);
+          old.executeSql(createTableSql(schema, false), [], (made) => index(made));
+          // Handled: the transaction goes on.
+          return false;
+        },
+      );
+    });
   }).then((error) => (error ? schema.table : null));
 }
 

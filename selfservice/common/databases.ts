@@ -3,6 +3,8 @@ import {
   type Database,
   type OpenDatabase,
   type SQLError,
+  type SQLResultSet,
+  type SQLRow,
   type SQLTransaction,
 } from '../../platform/websql.ts';
 
@@ -40,4 +42,14 @@ export function runTransaction(db: Database, body: (tx: SQLTransaction) => void)
       () => resolve(null),
     ),
   );
+}
+
+/** The rows of a result set, in order. */
+export function resultRows(result: SQLResultSet): SQLRow[] {
+  const rows: SQLRow[] = [];
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    if (row) rows.push(row);
+  }
+  return rows;
 }

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../../platform/cipher.ts';
 import { answer } from '../../platform/testing/jsonp.ts';
-import { KelmClient, plainRequestText, serviceAddress, type KelmOutcome } from './kelm.ts';
+import {
+  KelmClient,
+  plainRequestText,
+  serviceAddress,
+  type KelmDataOutcome,
+  type KelmOutcome,
+} from './kelm.ts';
 import { KELM_OPERATIONS, type KelmOperation } from './operations.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
@@ -15,7 +21,8 @@ const SETTINGS: SelfServiceSettings = {
   api_test: 'Test/',
   service: 'Service',
   serviceWS: 'ServiceWS',
-  serviceOrigins: [],
+  // The tests' page is jsdom's; the service is elsewhere, so the deployment lists it.
+  serviceOrigins: ['https://kelm.example'],
 };
 
 function client(
@@ -26,6 +33,8 @@ function client(
     { settings: SETTINGS },
   );
 }
+
+const CONSUMPTION_PAGE = { EmpNo: 'F1', PageIndex: 1, PageSize: 15, StartDate: '', EndDate: '' };
 
 function scripts(): HTMLScriptElement[] {
   return [...document.querySelectorAll('script')];
@@ -46,8 +55,8 @@ function requestOf(script: HTMLScriptElement): { address: string; plain: string;
   };
 }
 
-function track(promise: Promise<KelmOutcome>): { outcome: KelmOutcome | undefined } {
-  const box: { outcome: KelmOutcome | undefined } = { outcome: undefined };
+function track<T = KelmOutcome>(promise: Promise<T>): { outcome: T | undefined } {
+  const box: { outcome: T | undefined } = { outcome: undefined };
   void promise.then((outcome) => (box.outcome = outcome));
   return box;
 }
@@ -126,11 +135,17 @@ describe('plain request text', () => {
 
 describe('service address', () => {
   const cases: Array<{ what: string; base: string | null; origins?: string[]; address: string | null }> = [
-    { what: 'joins base, path segment, name and ".ashx"', base: BASE, address: `${BASE}Test/Service.ashx` },
+    {
+      what: 'joins base, path segment, name and ".ashx"',
+      base: BASE,
+      origins: ['https://kelm.example'],
+      address: `${BASE}Test/Service.ashx`,
+    },
     { what: 'refuses a missing base', base: null, address: null },
     { what: 'refuses a relative base', base: '/KelmService/', address: null },
     { what: 'refuses a script address', base: 'javascript:alert(1)//', address: null },
     { what: 'refuses a data address', base: 'data:text/javascript,', address: null },
+    { what: 'refuses another origin by default', base: BASE, address: null },
     {
       what: 'takes a base inside the allowed origins',
       base: BASE,
@@ -145,8 +160,18 @@ describe('service address', () => {
     },
   ];
   it.each(cases)('$what', ({ base, origins = [], address }) =>
-    expect(serviceAddress(base, 'Service', { ...SETTINGS, serviceOrigins: origins })).toBe(address),
+    expect(
+      serviceAddress(base, 'Service', { ...SETTINGS, serviceOrigins: origins }, 'https://page.example'),
+    ).toBe(address),
   );
+
+  it("allows only the page's own origin when the setting lists none", () => {
+    const page = 'https://kelm.example';
+    const none = { ...SETTINGS, serviceOrigins: [] };
+    expect(serviceAddress(BASE, 'Service', none, page)).toBe(`${BASE}Test/Service.ashx`);
+    expect(serviceAddress('https://other.example/', 'Service', none, page)).toBeNull();
+    expect(serviceAddress('http://kelm.example/', 'Service', none, page)).toBeNull();
+  });
 });
 
 describe('sending', () => {
@@ -230,6 +255,37 @@ describe('sending', () => {
     expect(page.unConnectState).toBe(0);
   });
 
+  it('sends on a web view without URL.canParse (older than Chromium 120 and Safari 17)', () => {
+    const canParse = Object.getOwnPropertyDescriptor(URL, 'canParse');
+    Reflect.deleteProperty(URL, 'canParse');
+    try {
+      void client().send('GetUserInfo_velmo', { EmpNo: 'F1' });
+      expect(requestOf(onlyScript()).plain).toBe('method=GetUserInfo_velmo&EmpNo=F1');
+    } finally {
+      if (canParse) Object.defineProperty(URL, 'canParse', canParse);
+    }
+  });
+
+  it('takes the failure path at once, and goes offline, when building the request throws', async () => {
+    const win = Object.create(window, {
+      document: {
+        value: {
+          createElement: () => {
+            throw new Error('no scripts here');
+          },
+        },
+      },
+    }) as Window;
+    const page = new KelmClient(
+      { encryptKey: KEY, KelmApi: BASE, velmo_version: null },
+      { settings: SETTINGS, win },
+    );
+    const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
+    await flush();
+    expect(reply.outcome).toEqual({ ok: false, reason: 'exception' });
+    expect(page.unConnectState).toBe(0);
+  });
+
   it('deciphers the answer value', async () => {
     const page = client();
     const reply = track(page.send('GetUserInfo_velmo', { EmpNo: 'F1' }));
@@ -259,19 +315,53 @@ describe('sending', () => {
     expect(page.unConnectState).toBe(0);
   });
 
-  it('gives an answer that does not decipher as the empty text, which pages read as no data', async () => {
-    const reply = track(
-      client().send('GetConsumptionList', {
-        EmpNo: 'F1',
-        PageIndex: 1,
-        PageSize: 15,
-        StartDate: '',
-        EndDate: '',
-      }),
-    );
-    answer(onlyScript(), { value: encryptByDES('data', 'another') });
+  it('fails an answer that does not decipher with the key, a stale key or a gateway page, and goes offline', async () => {
+    for (const value of [encryptByDES('{"Consumption":[]}', 'another'), '<html>502 Bad Gateway</html>']) {
+      const page = client();
+      const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
+      answer(onlyScript(), { value });
+      await flush();
+      expect(reply.outcome).toEqual({ ok: false, reason: 'undecipherable' });
+      expect(page.unConnectState).toBe(0);
+    }
+  });
+});
+
+describe('data replies', () => {
+  const cases: Array<{ what: string; plain: string; outcome: KelmDataOutcome; offline: boolean }> = [
+    {
+      what: 'a JSON object is the data',
+      plain: '{"Consumption":[{"NUM":1}]}',
+      outcome: { ok: true, data: { Consumption: [{ NUM: 1 }] } },
+      offline: false,
+    },
+    { what: '"" is no data', plain: '', outcome: { ok: true, data: null }, offline: false },
+    {
+      what: 'a text that is no JSON fails',
+      plain: 'Server Error in Application',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+    {
+      what: 'a cut-off reply fails',
+      plain: '{"Consumption":[',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+    {
+      what: 'JSON that is no object fails',
+      plain: '[1]',
+      outcome: { ok: false, reason: 'unreadable' },
+      offline: true,
+    },
+  ];
+  it.each(cases)('$what', async ({ plain, outcome, offline }) => {
+    const page = client();
+    const reply = track(page.sendData('GetConsumptionList', CONSUMPTION_PAGE));
+    answer(onlyScript(), { value: encryptByDES(plain, KEY) });
     await flush();
-    expect(reply.outcome).toEqual({ ok: true, text: '' });
+    expect(reply.outcome).toEqual(outcome);
+    expect(page.unConnectState).toBe(offline ? 0 : 1);
   });
 });
 
@@ -319,15 +409,7 @@ describe('time-outs', () => {
   it('ignores an answer that comes after the time-out', async () => {
     vi.useFakeTimers();
     const page = client();
-    const reply = track(
-      page.send('GetConsumptionList', {
-        EmpNo: 'F1',
-        PageIndex: 1,
-        PageSize: 15,
-        StartDate: '',
-        EndDate: '',
-      }),
-    );
+    const reply = track(page.send('GetConsumptionList', CONSUMPTION_PAGE));
     const script = onlyScript();
     await vi.advanceTimersByTimeAsync(3000);
     expect(reply.outcome).toEqual({ ok: false, reason: 'timeout' });

@@ -1,4 +1,4 @@
-import { decryptByDES, encryptByDES } from '../../platform/cipher.ts';
+import { decipherByDES, encryptByDES } from '../../platform/cipher.ts';
 import { jsonp, type JsonpWindow } from '../../platform/jsonp.ts';
 import type { PageIdentity } from './launch.ts';
 import {
@@ -8,6 +8,8 @@ import {
   type KelmValues,
   type ServiceRef,
 } from './operations.ts';
+import { allowedServiceOrigin, httpAddress, usableServiceBase } from './service-base.ts';
+import { readKelmData, type KelmData } from './reply.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
 
 /**
@@ -17,22 +19,42 @@ import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from './settings.ts';
  *   so such a request must not be sent and must fail at once ('refused').
  * - It must travel enciphered with the request key as the field `str` (and `version` where the operation
  *   sends it) of a cross-origin script request to `KelmApi` + `api_test` + service name + ".ashx".
- * - A service base that is not an absolute http or https address, or (when the setting lists origins)
- *   whose address lies outside those origins, must never be used: the base decides where the page loads
- *   scripts from. Such a request, like one without a request key, reaches no service and fails
+ * - A service base that is not an absolute http or https address on the page's own origin or on one the
+ *   setting lists must never be used (`service-base.ts`): the base decides where the page loads scripts
+ *   from. Such a request, like one without a request key, reaches no service and fails
  *   ('unusable') when its time-out passes, or at once where the operation has no time-out, so that no
  *   screen waits forever.
  * - It must end exactly once: the answer ('ok' with the deciphered text), or the failure path at the
- *   operation's time-out and not before, on a transport failure, on a script that does not answer or on
- *   an answer without a text `value`. An answer after the failure path changes nothing.
+ *   operation's time-out and not before, on a transport failure, on a script that does not answer, on
+ *   an answer without a text `value` or whose `value` does not decipher with the key (a stale key, a
+ *   gateway's page): an unreadable reply is a failure, never "no data". An answer after the failure
+ *   path changes nothing.
+ * - `sendData`, for the operations that answer with data, also fails a deciphered reply that is neither
+ *   "" (no data) nor a JSON object ('unreadable'), so a page shows its offline copy as for no answer.
+ * - An error thrown on the way (building the request, a web view that lacks a part of the platform)
+ *   must not leave the page waiting: the request fails at once ('exception').
  * - Every failure sets `unConnectState` to 0; the page sets it back to 1 by its own rule.
  * - The key, the plain texts and the deciphered replies are never logged and never put into an address.
  */
 
-export type KelmFailure = 'refused' | 'unusable' | 'timeout' | 'transport' | 'no-answer' | 'bad-reply';
+export type KelmFailure =
+  | 'refused'
+  | 'unusable'
+  | 'timeout'
+  | 'transport'
+  | 'no-answer'
+  | 'bad-reply'
+  | 'undecipherable'
+  | 'unreadable'
+  | 'exception';
 
 export type KelmOutcome =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: KelmFailure };
+
+/** A data reply: its JSON object, or null for the services' "" (no data); or the failure. */
+export type KelmDataOutcome =
+  | { readonly ok: true; readonly data: KelmData | null }
+  | { readonly ok: false; readonly reason: KelmFailure };
 
 /** Online (1) or offline (0): while 0, list pages read their next page from their local table. */
 export type ConnectState = 0 | 1;
@@ -67,24 +89,18 @@ export function plainRequestText<Op extends KelmOperation>(
   return text;
 }
 
-function isHttpAddress(address: string): URL | null {
-  if (!URL.canParse(address)) return null;
-  const url = new URL(address);
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-}
-
 /** The service's address, or null when the base may not be used (see the contract above). */
 export function serviceAddress(
   KelmApi: string | null,
   serviceName: string,
   settings: SelfServiceSettings = SELFSERVICE_SETTINGS,
+  pageOrigin: string = window.location.origin,
 ): string | null {
-  if (KelmApi === null || !isHttpAddress(KelmApi)) return null;
+  if (usableServiceBase(KelmApi, pageOrigin, settings) === null) return null;
   const address = KelmApi + settings.api_test + serviceName + '.ashx';
-  const url = isHttpAddress(address);
-  if (!url) return null;
-  if (settings.serviceOrigins.length > 0 && !settings.serviceOrigins.includes(url.origin)) return null;
-  return address;
+  // The joined address must still lie where the base does (a setting could carry another origin).
+  const url = httpAddress(address);
+  return url !== null && allowedServiceOrigin(url, pageOrigin, settings) ? address : null;
 }
 
 /** The case-tracking service's address; a relative setting is taken from the page's own site. */
@@ -129,9 +145,22 @@ export class KelmClient {
 
   /** Sends one operation; resolves once, with the deciphered reply text or the failure. */
   send<Op extends KelmOperation>(operation: Op, values: KelmValues<Op>): Promise<KelmOutcome> {
-    return this.exchange(operation, values).then((outcome) => {
-      if (!outcome.ok) this.unConnectState = 0;
-      return outcome;
+    return this.exchange(operation, values)
+      .catch((): KelmOutcome => ({ ok: false, reason: 'exception' }))
+      .then((outcome) => {
+        if (!outcome.ok) this.unConnectState = 0;
+        return outcome;
+      });
+  }
+
+  /** Sends an operation that answers with data; a reply that is not readable data is a failure. */
+  sendData<Op extends KelmOperation>(operation: Op, values: KelmValues<Op>): Promise<KelmDataOutcome> {
+    return this.send(operation, values).then((outcome): KelmDataOutcome => {
+      if (!outcome.ok) return outcome;
+      const reading = readKelmData(outcome.text);
+      if (reading.readable) return { ok: true, data: reading.data };
+      this.unConnectState = 0;
+      return { ok: false, reason: 'unreadable' };
     });
   }
 
@@ -146,7 +175,12 @@ export class KelmClient {
     const address =
       entry.service === 'urlmethod'
         ? new urlmethod(this.settings, this.win.location.href).url
-        : serviceAddress(this.identity.KelmApi, serviceName(entry.service, this.settings), this.settings);
+        : serviceAddress(
+            this.identity.KelmApi,
+            serviceName(entry.service, this.settings),
+            this.settings,
+            this.win.location.origin,
+          );
     if (key === null || address === null) return this.unusable(entry.timeoutMs);
 
     const params: Record<string, string> = { str: encryptByDES(plain, key) };
@@ -164,7 +198,8 @@ export class KelmClient {
     if (!result.ok) return { ok: false, reason: result.reason === 'aborted' ? 'transport' : result.reason };
     const value = replyValue(result.data);
     if (value === null) return { ok: false, reason: 'bad-reply' };
-    return { ok: true, text: decryptByDES(value, key) };
+    const text = decipherByDES(value, key);
+    return text === null ? { ok: false, reason: 'undecipherable' } : { ok: true, text };
   }
 
   private unusable(timeoutMs: number | null): Promise<KelmOutcome> {

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { guideLaunchStep, launchStep, readStoredIdentity, type LaunchWindow } from './launch.ts';
+import { SELFSERVICE_SETTINGS } from './settings.ts';
 
-/** A page opened at `search`, with host-set globals, over the test's key-value store. */
+/** A page of http://s.example opened at `search`, with host-set globals, over the test's store. */
 function pageAt(search: string, globals: Record<string, unknown> = {}): LaunchWindow {
-  return { location: { search } as Location, localStorage: window.localStorage, ...globals };
+  const location = { search, origin: 'http://s.example' } as Location;
+  return { location, localStorage: window.localStorage, ...globals };
 }
 
 function stored(): Record<string, string> {
@@ -26,7 +28,7 @@ describe('launch step', () => {
       velmo_emp_no: 'G1',
       velmo_version: '9',
       encryptKey: 'kg',
-      KelmApi: 'http://g.example/',
+      KelmApi: 'http://s.example/g/',
     });
     expect(launchStep(page, { employeeKey: 'UserID' })).toEqual({
       empNo: 'A1',
@@ -39,9 +41,9 @@ describe('launch step', () => {
   });
 
   it('takes the page globals the host set when the address names no employee', () => {
-    const page = pageAt('?x=1', { velmo_emp_no: 'G1', encryptKey: 'kg', KelmApi: 'http://g.example/' });
+    const page = pageAt('?x=1', { velmo_emp_no: 'G1', encryptKey: 'kg', KelmApi: 'http://s.example/g/' });
     expect(launchStep(page, { employeeKey: 'v_empno' }).empNo).toBe('G1');
-    expect(stored()).toEqual({ v_empno: 'G1', encryptKey: 'kg', KelmApi: 'http://g.example/' });
+    expect(stored()).toEqual({ v_empno: 'G1', encryptKey: 'kg', KelmApi: 'http://s.example/g/' });
   });
 
   it('keeps the version only where the page stores it', () => {
@@ -81,6 +83,22 @@ describe('launch step', () => {
     expect(page.encryptKey).toBe('k3y+1');
   });
 
+  const FOREIGN = '?velmo_emp_no=F1&encryptKey=k&KelmApi=https%3A%2F%2Fother.example%2F';
+  it('neither stores nor gives a base on another origin, and drops the one stored before', () => {
+    launchStep(pageAt(LAUNCH), { employeeKey: 'UserID' });
+    expect(launchStep(pageAt(FOREIGN), { employeeKey: 'UserID' }).KelmApi).toBeNull();
+    expect(stored()).toEqual({ UserID: 'F1', encryptKey: 'k' });
+    expect(launchStep(pageAt(''), { employeeKey: 'UserID' }).KelmApi).toBeNull();
+  });
+
+  it('takes a base on an origin the deployment lists', () => {
+    const settings = { ...SELFSERVICE_SETTINGS, serviceOrigins: ['https://other.example'] };
+    expect(launchStep(pageAt(FOREIGN), { employeeKey: 'UserID', settings }).KelmApi).toBe(
+      'https://other.example/',
+    );
+    expect(stored()['KelmApi']).toBe('https://other.example/');
+  });
+
   it('keeps the training key apart from the other pages', () => {
     launchStep(pageAt(LAUNCH), { employeeKey: 'UserID' });
     expect(launchStep(pageAt(''), { employeeKey: 'v_empno' }).empNo).toBeNull();
@@ -104,6 +122,12 @@ describe('guide launch step', () => {
     const page = guideLaunchStep(pageAt(LAUNCH));
     expect(page).toMatchObject({ encryptKey: 'old', KelmApi: 'http://old.example/' });
     expect(stored()).toEqual({ encryptKey: 'old', KelmApi: 'http://old.example/' });
+  });
+
+  it('does not store a base on another origin', () => {
+    const page = pageAt('', { encryptKey: 'k', KelmApi: 'https://other.example/' });
+    expect(guideLaunchStep(page).KelmApi).toBeNull();
+    expect(stored()).toEqual({ encryptKey: 'k' });
   });
 
   it('stores nothing when nothing was launched', () => {

@@ -1,5 +1,7 @@
 import { getUrlParam } from './address.ts';
 import { pageGlobal } from '../../platform/pageGlobal.ts';
+import { usableServiceBase } from './service-base.ts';
+import type { SelfServiceSettings } from './settings.ts';
 
 /**
  * The launch step: the host hands an entry page its employee number, its version, the request key and
@@ -10,6 +12,8 @@ import { pageGlobal } from '../../platform/pageGlobal.ts';
  * - A launch employee number (a non-empty text) must be stored under the page's employee-number key, with
  *   `encryptKey` and `KelmApi` (and the version where the page keeps it); a null value removes its key,
  *   so the store never holds the text "null" as a key or an address.
+ * - A launched service base that the pages may not use (`service-base.ts`: not on the page's origin or
+ *   a listed one) counts as absent: it is never stored and the page has no base.
  * - Without one, the page's values must come back from the store (null where nothing is stored).
  * - The guide page stores the key and base only when the store holds no `encryptKey`: a stored pair wins.
  * The request key is never logged and never put into an address.
@@ -37,6 +41,8 @@ export interface LaunchOptions {
   readonly employeeKey: EmployeeKey;
   /** The attendance page also keeps the host version. */
   readonly storesVersion?: boolean;
+  /** The service origins allowed besides the page's own; the build's settings by default. */
+  readonly settings?: SelfServiceSettings;
 }
 
 /** What the launch step needs of a window: its address, its store and the host-set globals. */
@@ -61,8 +67,14 @@ function put(store: Storage, key: string, value: string | null): void {
   else store.setItem(key, value);
 }
 
-export function launchStep(win: LaunchWindow, options: LaunchOptions): PageIdentity {
+/** The launch values with a base the pages may not use taken out. */
+function usableLaunchValues(win: LaunchWindow, settings?: SelfServiceSettings): LaunchValues {
   const launched = readLaunchValues(win);
+  return { ...launched, KelmApi: usableServiceBase(launched.KelmApi, win.location.origin, settings) };
+}
+
+export function launchStep(win: LaunchWindow, options: LaunchOptions): PageIdentity {
+  const launched = usableLaunchValues(win, options.settings);
   const store = win.localStorage;
   if (launched.velmo_emp_no !== null && launched.velmo_emp_no !== '') {
     store.setItem(options.employeeKey, launched.velmo_emp_no);
@@ -85,8 +97,8 @@ export function launchStep(win: LaunchWindow, options: LaunchOptions): PageIdent
 }
 
 /** The campus guide page's launch step: no employee number, and a stored key and base win. */
-export function guideLaunchStep(win: LaunchWindow): PageIdentity {
-  const launched = readLaunchValues(win);
+export function guideLaunchStep(win: LaunchWindow, settings?: SelfServiceSettings): PageIdentity {
+  const launched = usableLaunchValues(win, settings);
   const store = win.localStorage;
   const storedKey = store.getItem('encryptKey');
   if (storedKey !== null) {

@@ -78,6 +78,38 @@ export const KELM_OPERATIONS = {
   CaseSelect: { service: 'urlmethod', keys: ['user', 'FromStatus'], timeoutMs: null },
   FormStatus_bind: { service: 'urlmethod', keys: [], timeoutMs: null },
   Insert_Record: { service: 'urlmethod', keys: ['fromid', 'user', 'record'], timeoutMs: null },
+  // The dormitory: the accommodation, roommates and notices go to the default service for everyone; the
+  // rest come in twins, one per family (Ws_ to serviceIWS with the site, Sys_ to serviceWS without).
+  Sys_Get_DormInfo: { service: 'service', keys: ['EmpNo'], timeoutMs: 10000 },
+  Sys_Get_RoomMate: { service: 'service', keys: ['EmpNo'], timeoutMs: 10000 },
+  Sys_Get_LoadInfo: { service: 'service', keys: ['EmpNo'], timeoutMs: 10000 },
+  Ws_Get_ImgInfo: { service: 'serviceIWS', keys: ['EmpNo', 'Factory'], timeoutMs: 50000 },
+  Sys_Get_ImgInfo: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 50000 },
+  Ws_Get_EstateInfo: { service: 'serviceIWS', keys: ['EmpNo', 'Factory'], timeoutMs: 10000 },
+  Sys_Get_EstateInfo: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 10000 },
+  Ws_Get_PostInfo: { service: 'serviceIWS', keys: ['EmpNo', 'Factory'], timeoutMs: 10000 },
+  Sys_Get_PostInfo: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 10000 },
+  Ws_Get_ServicePhone: { service: 'serviceIWS', keys: ['EmpNo', 'Factory'], timeoutMs: 10000 },
+  Sys_Get_ServicePhone: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 10000 },
+  Ws_Get_WaitCheck: {
+    service: 'serviceIWS',
+    keys: ['EmpNo', 'Factory', 'PageIndex', 'PageSize'],
+    timeoutMs: 10000,
+  },
+  Sys_Get_WaitCheck: { service: 'serviceWS', keys: ['EmpNo', 'PageIndex', 'PageSize'], timeoutMs: 10000 },
+  // The access check alone spells its site key in lower case.
+  Ws_CheckAccess_DormRepair: { service: 'serviceIWS', keys: ['EmpNo', 'factory'], timeoutMs: 10000 },
+  Sys_CheckAccess_DormRepair: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 10000 },
+  Ws_Get_HistoryList: {
+    service: 'serviceIWS',
+    keys: ['EmpNo', 'Factory', 'PageIndex', 'PageSize'],
+    timeoutMs: 10000,
+  },
+  Sys_Get_RepairInfoByEmpno: {
+    service: 'serviceWS',
+    keys: ['EmpNo', 'PageIndex', 'PageSize'],
+    timeoutMs: 10000,
+  },
 } as const satisfies Record<string, OperationEntry>;
 
 export type KelmOperation = keyof typeof KELM_OPERATIONS;

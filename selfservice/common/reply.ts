@@ -10,19 +10,33 @@ export type KelmRow = Readonly<Record<string, unknown>>;
 /** A reply's JSON object: one array (or other value) per kind of data. */
 export type KelmData = Readonly<Record<string, unknown>>;
 
-/** The reply's JSON object, or null for "" (no data) and for a text that is not a JSON object. */
-export function parseKelmData(text: string): KelmData | null {
-  if (text === '') return null;
+/**
+ * A data reply read: its JSON object, null for "" (no data), or unreadable for any other text that is
+ * not a JSON object (a gateway's page, a cut-off reply), which a page must take as a failed request.
+ */
+export type KelmDataReading =
+  { readonly readable: true; readonly data: KelmData | null } | { readonly readable: false };
+
+export function readKelmData(text: string): KelmDataReading {
+  if (text === '') return { readable: true, data: null };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    // The pages treat an unreadable reply as no data.
-    return null;
+    return { readable: false };
   }
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-    ? (parsed as KelmData)
-    : null;
+    ? { readable: true, data: parsed as KelmData }
+    : { readable: false };
+}
+
+/**
+ * The reply's JSON object, or null for "" and for a text that is not a JSON object. A page that reads
+ * data replies sends with `KelmClient.sendData`, which fails an unreadable reply instead.
+ */
+export function parseKelmData(text: string): KelmData | null {
+  const reading = readKelmData(text);
+  return reading.readable ? reading.data : null;
 }
 
 /** The objects of the reply array `name`; null when the reply has no such array. */

@@ -15,6 +15,15 @@ function list(value: string): readonly string[] {
     .filter((item) => item !== '');
 }
 
+/** Two site names in their order; exactly as written, as the pages compare them as whole texts. */
+function sitePair(value: string, name: string): readonly [string, string] {
+  const names = value.split(',');
+  if (names.length !== 2 || names.some((site) => site === '')) {
+    throw new Error(`the build setting ${name} must name two sites, separated by a comma`);
+  }
+  return [names[0]!, names[1]!];
+}
+
 export interface SelfServiceSettings {
   /** The path segment between the service base (`KelmApi`) and the service name. */
   readonly api_test: string;
@@ -31,8 +40,8 @@ export interface SelfServiceSettings {
   /** The case-tracking service's whole address (`urlmethod`); a relative one is taken from the page's site. */
   readonly caseTrackingUrl: string;
   /**
-   * Origins a service base may point at ("https://a.example,https://b.example"); empty allows any http or
-   * https origin. The base decides where the pages load scripts from, so a deployment should set it.
+   * Origins a service base may point at besides the page's own ("https://a.example,https://b.example").
+   * The base decides where the pages load scripts from, so a base anywhere else is refused.
    */
   readonly serviceOrigins: readonly string[];
   /** The host's interface server: the bridge script and the open-platform scan page live there. */
@@ -41,6 +50,12 @@ export interface SelfServiceSettings {
   readonly appid: string;
   /** The address the host's open platform sends a shared link's reader to. */
   readonly redirectUri: string;
+  /** The dormitory sites served by the first family (`serviceIWS`), in order: the first is the first IWS site. */
+  readonly iwsSites: readonly [string, string];
+  /** The site whose employees file no dormitory repairs: the entry page hides its repair tab. */
+  readonly noRepairSite: string;
+  /** The factory the second family's repair pages name in their links to the history. */
+  readonly wsSite: string;
 }
 
 export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
@@ -63,4 +78,10 @@ export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
   hostServer: required(import.meta.env.VITE_SELFSERVICE_HOST_SERVER, 'VITE_SELFSERVICE_HOST_SERVER'),
   appid: required(import.meta.env.VITE_SELFSERVICE_APPID, 'VITE_SELFSERVICE_APPID'),
   redirectUri: required(import.meta.env.VITE_SELFSERVICE_REDIRECT_URI, 'VITE_SELFSERVICE_REDIRECT_URI'),
+  iwsSites: sitePair(
+    required(import.meta.env.VITE_SELFSERVICE_IWS_SITES, 'VITE_SELFSERVICE_IWS_SITES'),
+    'VITE_SELFSERVICE_IWS_SITES',
+  ),
+  noRepairSite: required(import.meta.env.VITE_SELFSERVICE_NO_REPAIR_SITE, 'VITE_SELFSERVICE_NO_REPAIR_SITE'),
+  wsSite: required(import.meta.env.VITE_SELFSERVICE_WS_SITE, 'VITE_SELFSERVICE_WS_SITE'),
 };

@@ -1,6 +1,7 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { consumptionOperations } from './consumption.ts';
+import { dormOperations } from './dorm.ts';
 import { leaveOperations } from './leave.ts';
 import { rewardOperations } from './reward.ts';
 import { userInfoOperations } from './userinfo.ts';
@@ -44,6 +45,7 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...dormOperations,
   ...leaveOperations,
   ...rewardOperations,
 };

@@ -1,3 +1,4 @@
+import { dormUserRecordOf } from '../../fixtures/dorm.ts';
 import { userRecordOf } from '../../fixtures/kelm.ts';
 import type { KelmOperationTable } from './registry.ts';
 
@@ -7,7 +8,8 @@ export const userInfoOperations: KelmOperationTable = {
     service: 'service',
     keys: ['EmpNo'],
     handle: ({ call }) => {
-      const record = userRecordOf(call.values['EmpNo'] ?? '');
+      const empNo = call.values['EmpNo'] ?? '';
+      const record = userRecordOf(empNo) ?? dormUserRecordOf(empNo);
       return record === undefined ? '' : JSON.stringify(record);
     },
   },
