@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { LEAVE_TOTAL_EMPLOYEE } from '../devhost/fixtures/leave';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import type { SelfServiceHarness } from '../devhost/harness/selfservice';
@@ -316,6 +316,20 @@ test('a total of 25: "更多数据" after pages 1 and 2, the bar hidden with "�
   expect(dates).toEqual([...dates].sort().reverse());
 });
 
+/** A record block's look, open or closed: its detail row, arrow and weekday cell. */
+async function expectLook(block: Locator, look: 'open' | 'closed'): Promise<void> {
+  const open = look === 'open';
+  if (open) await expect(block.locator('.leave-detail')).toBeVisible();
+  else await expect(block.locator('.leave-detail')).toBeHidden();
+  const arrow = block.locator('.leave-arrow');
+  await expect(arrow).toHaveAttribute(
+    'src',
+    open ? '../images/detail_opened.png' : '../images/detail_open.png',
+  );
+  await expect(arrow).toHaveAttribute('width', open ? '25' : '16');
+  await expect(block.locator('.leave-week')).toHaveAttribute('rowspan', open ? '2' : '1');
+}
+
 test.describe('the record toggle', () => {
   test('taps 500 ms apart act once; a tap within 600 ms of a render is ignored', async ({
     page,
@@ -327,10 +341,7 @@ test.describe('the record toggle', () => {
     await expect(a.locator('.leave-detail')).toBeHidden();
     await page.clock.runFor(601);
     await a.locator('.leave-date').tap();
-    await expect(a.locator('.leave-detail')).toBeVisible();
-    await expect(a.locator('.leave-arrow')).toHaveAttribute('src', '../images/detail_opened.png');
-    await expect(a.locator('.leave-arrow')).toHaveAttribute('width', '25');
-    await expect(a.locator('.leave-week')).toHaveAttribute('rowspan', '2');
+    await expectLook(a, 'open');
     for (let i = 0; i < 2; i++) {
       await page.clock.runFor(500);
       await b.locator('.leave-date').tap();
@@ -338,10 +349,7 @@ test.describe('the record toggle', () => {
     }
     await page.clock.runFor(601);
     await a.locator('.leave-date').tap();
-    await expect(a.locator('.leave-detail')).toBeHidden();
-    await expect(a.locator('.leave-arrow')).toHaveAttribute('src', '../images/detail_open.png');
-    await expect(a.locator('.leave-arrow')).toHaveAttribute('width', '16');
-    await expect(a.locator('.leave-week')).toHaveAttribute('rowspan', '1');
+    await expectLook(a, 'closed');
   });
 
   test('opening a record near the bottom of the screen scrolls the list 50 px; closing it does not', async ({
