@@ -62,7 +62,7 @@ test('the schema step on a new device and again on a reload', async ({ page }, t
     name: 'schema step, first run',
     value: ms(first),
     unit: 'ms',
-    note: '14 tables of Kelm_INFO with 13 unique indexes and 11 empty tables of Kelm, engine load included',
+    note: '14 tables of Kelm_INFO with 13 unique indexes and 8 empty tables of Kelm, engine load included',
   });
   record(testInfo, {
     section: SECTION,

@@ -1,4 +1,4 @@
-import { createdb } from '../common/createdb.ts';
+import { CreateLeaveTables } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
 import { attachDatePicker } from '../common/date-picker/index.ts';
 import { checkdate, getCurrentMonthFirstOrLast } from '../common/date-range/index.ts';
@@ -153,7 +153,7 @@ export class LeavePage implements ListActions {
     this.loginNo = identity.empNo ?? '';
     this.client = new KelmClient(identity, { win: this.win });
     declareShareVariables(this.win, LEAVE_TEXTS.msgTitle);
-    this.schema = createdb(env.open);
+    this.schema = CreateLeaveTables(env.open);
 
     const first = this.beginLoad();
     this.win.setTimeout(() => {

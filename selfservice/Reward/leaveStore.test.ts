@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadTestPage, testEngine } from '../../platform/testing/websql.ts';
 import type { Database, SQLRow } from '../../platform/websql.ts';
-import { createdb } from '../common/createdb.ts';
+import { CreateLeaveTables } from '../common/createdb.ts';
 import { openKelmDatabase, runTransaction, type OpenDatabase } from '../common/databases.ts';
 import { readLeavePage, replyOfRead, storeLeaveReply, type LeaveReply } from './leaveStore.ts';
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   const page = loadTestPage(new IDBFactory());
   open = (name, version, displayName, size) => page.openDatabase(name, version, displayName, size);
   db = openKelmDatabase('Kelm', open);
-  expect(await createdb(open)).toEqual([]);
+  expect(await CreateLeaveTables(open)).toEqual([]);
 });
 
 async function query(sql: string, args: unknown[] = []): Promise<SQLRow[]> {
@@ -144,6 +144,41 @@ describe('storing a reply', () => {
     expect(failed).toEqual(['LeaveHours']);
     expect(await query('SELECT COUNT(*) AS n FROM RestInfo')).toEqual([{ n: 1 }]);
     expect(await query('SELECT COUNT(*) AS n FROM LeaveList')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('the tables', () => {
+  it('are made empty with the owner column, and making them again on a reload keeps every row', async () => {
+    await storeLeaveReply(db, ME, reply({ LeaveList: [record('2024-05-02 08:00', '2024-05-02 17:00')] }), 1);
+    expect(await CreateLeaveTables(open)).toEqual([]);
+    expect(await query('SELECT OWNER_EMPNO, BEGINTIME FROM LeaveList')).toEqual([
+      { OWNER_EMPNO: ME, BEGINTIME: '2024-05-02 08:00' },
+    ]);
+    const columns = await query("SELECT name FROM pragma_table_info('RestInfo')");
+    expect(columns.map((column) => column['name'])).toEqual([
+      'RESTYEAR',
+      'LASTHOURS',
+      'RESTHOURS',
+      'LEAVEHOURS',
+      'REMAINHOURS',
+      'EMPNO',
+      'OWNER_EMPNO',
+    ]);
+  });
+
+  it('kept from before the owner column are made anew, empty', async () => {
+    await query('DROP TABLE LeaveList');
+    await query(
+      'CREATE TABLE LeaveList (EMPNO, BEGINTIME, ENDTIME, LEAVETYPE, LEAVEHOURS, LEAVEREASON, NUM)',
+    );
+    await query("INSERT INTO LeaveList (EMPNO, BEGINTIME) VALUES ('F0000001', '2024-05-02 08:00')");
+    expect(await CreateLeaveTables(open)).toEqual([]);
+    expect(await query('SELECT * FROM LeaveList')).toEqual([]);
+    expect(await readLeavePage(db, { owner: ME, ...MAY })).toEqual({
+      RestInfo: [],
+      LeaveHours: [],
+      LeaveList: [],
+    });
   });
 });
 

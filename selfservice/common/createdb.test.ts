@@ -233,9 +233,6 @@ describe('schema step', () => {
       'TotalRecord',
       'Record',
       'QsAnswer',
-      'RestInfo',
-      'LeaveHours',
-      'LeaveList',
     ]) {
       expect(await query(open, 'Kelm', `SELECT * FROM ${table}`)).toEqual([]);
     }

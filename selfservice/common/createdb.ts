@@ -10,8 +10,10 @@ import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatab
  *   `CreateAnswerDB`, `CreateLastLoginDB`.
  * - Also, empty, the tables that offline reads use and that no page creates (`GuideTypeList` in
  *   `Kelm_INFO`, the training, overtime and questions tables in `Kelm`), so such a read finds no rows
- *   instead of failing; and the leave page's tables in `Kelm` (`LEAVE_TABLES`), so that its first
- *   offline read on a fresh device finds nothing rather than failing.
+ *   instead of failing.
+ * - The leave page's tables in `Kelm` (`LEAVE_TABLES`) are that page's own step (`CreateLeaveTables`),
+ *   run when it loads, so that its first offline read on a fresh device finds nothing rather than
+ *   failing; no other page pays for them.
  * - The tables of an employee's records carry `OWNER_EMPNO`, and their keys hold per employee; such a
  *   table found without the column is made anew, empty.
  * - A transaction that fails leaves its table as it was and the next one goes on; the result names the
@@ -369,6 +371,10 @@ export async function CreateOfflineReadTables(open?: OpenDatabase): Promise<stri
   return failed.filter((table): table is string => table !== null);
 }
 
+export function CreateLeaveTables(open?: OpenDatabase): Promise<string[]> {
+  return createTables(LEAVE_TABLES, 'Kelm', open);
+}
+
 /**
  * The whole schema step; resolves, once every transaction has ended, with the tables that failed. A
  * page's own statements asked for after this call run after it on the same database.
@@ -381,7 +387,6 @@ export async function createdb(open?: OpenDatabase): Promise<string[]> {
     CreateAnswerDB(open),
     CreateLastLoginDB(open),
     CreateOfflineReadTables(open),
-    createTables(LEAVE_TABLES, 'Kelm', open),
   ];
   return (await Promise.all(parts)).flat();
 }
