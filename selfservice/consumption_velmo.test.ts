@@ -7,8 +7,9 @@ import { decryptByDES, encryptByDES } from '../platform/cipher.ts';
 import { answer } from '../platform/testing/jsonp.ts';
 import { testEngine } from '../platform/testing/websql.ts';
 import { createWebSql, type SQLRow } from '../platform/websql.ts';
-import { openKelmDatabase, runTransaction, type OpenDatabase } from './common/databases.ts';
 import { closeAllDialogs } from './common/dialog/index.ts';
+import type { OpenDatabase } from './common/databases.ts';
+import { kelmInfoSql, settle } from './common/testing/websql.ts';
 import { ConsumptionPage } from './consumption_velmo.ts';
 
 // The page in jsdom over the real SQL engine; the tests play the service by answering the page's
@@ -70,21 +71,8 @@ async function reply(plain: string | { Consumption: Row[] }): Promise<string> {
   return request;
 }
 
-/** Lets the database's real tasks run (IndexedDB and the engine are not on the faked timers). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function sql(statement: string, args: unknown[] = []): Promise<SQLRow[]> {
-  const rows: SQLRow[] = [];
-  const error = await runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) =>
-    tx.executeSql(statement, args, (_, result) => {
-      for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i)!);
-    }),
-  );
-  if (error) throw new Error(error.message);
-  return rows;
-}
+const sql = (statement: string, args: unknown[] = []): Promise<SQLRow[]> =>
+  kelmInfoSql(open, statement, args);
 
 function start(options: { country?: string; launch?: boolean; employee?: string } = {}): ConsumptionPage {
   document.body.innerHTML = BODY ?? '';

@@ -17,6 +17,9 @@ function list(values: Record<string, string>): Reply {
       if (!shared.has(name)) shared.set(name, init());
       return shared.get(name) as T;
     },
+    shown: () => {
+      throw new Error('the consumption list shows no state');
+    },
   }) as Reply;
 }
 
