@@ -19,6 +19,9 @@ function call(handler: KelmOperationHandler | undefined, values: Record<string, 
       if (!shared.has(name)) shared.set(name, init());
       return shared.get(name) as T;
     },
+    shown: () => {
+      throw new Error('the leave and reward lists show no state');
+    },
   });
 }
 
