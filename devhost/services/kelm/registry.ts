@@ -1,11 +1,13 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
+import { attendanceOperations } from './attendance.ts';
 import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
 import { leaveOperations } from './leave.ts';
 import { rewardOperations } from './reward.ts';
 import { userInfoOperations } from './userinfo.ts';
+import { workclassOperations } from './workclass.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
 export interface KelmCall {
@@ -48,6 +50,8 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...workclassOperations,
+  ...attendanceOperations,
   ...cardLossOperations,
   ...dormOperations,
   ...leaveOperations,
