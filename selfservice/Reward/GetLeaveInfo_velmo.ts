@@ -6,6 +6,7 @@ import { formatDate, parseDate } from '../common/dates.ts';
 import { LoadingPictures } from '../common/frames/index.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
 import { KelmClient } from '../common/kelm.ts';
+import { LatestLoad, type Load } from '../common/latest-load.ts';
 import { launchStep } from '../common/launch.ts';
 import { loaded, type ListActions, type PullList } from '../common/pull-list/index.ts';
 import { onReady } from '../common/ready.ts';
@@ -98,11 +99,8 @@ export interface LeaveEnv {
   readonly bridge?: KelmHostBridge | undefined;
 }
 
-interface LoadToken {
-  readonly pageIndex: number;
-  /** True until a newer load begins. */
-  isLatest(): boolean;
-}
+/** A load of the list: the page it was started for. */
+type LoadToken = Load<{ readonly pageIndex: number }>;
 
 export class LeavePage implements ListActions {
   loginNo = '';
@@ -124,7 +122,7 @@ export class LeavePage implements ListActions {
   private readonly win: Window;
   private readonly doc: Document;
   private readonly listEl: HTMLElement;
-  private loadSerial = 0;
+  private readonly loads = new LatestLoad<{ readonly pageIndex: number }>();
 
   constructor(private readonly env: LeaveEnv) {
     this.win = env.win;
@@ -157,7 +155,7 @@ export class LeavePage implements ListActions {
 
     const first = this.beginLoad();
     this.win.setTimeout(() => {
-      if (first.isLatest()) void this.getdataonline(first);
+      if (first.current) void this.getdataonline(first);
     }, FIRST_LOAD_MS);
 
     this.start = this.input('appStartDate');
@@ -176,25 +174,25 @@ export class LeavePage implements ListActions {
       EmpNo: this.loginNo,
       StartDate: requestDate(this.start.value),
       EndDate: requestDate(this.end.value),
-      PageIndex: load.pageIndex,
+      PageIndex: load.info.pageIndex,
       PageSize: this.PageSize,
     });
-    if (!load.isLatest()) return;
+    if (!load.current) return;
     // The first answer, or the first failure, ends every frame timer of the page.
     this.pictures.stopAll();
     if (!outcome.ok) {
       this.unConnectState = 0;
       this.win.setTimeout(() => {
-        if (load.isLatest()) void this.execDB('getinfo', load);
+        if (load.current) void this.execDB('getinfo', load);
       }, OFFLINE_READ_MS);
       return;
     }
     if (outcome.data === null) {
-      this.show(null, 0, load.pageIndex);
+      this.show(null, 0, load.info.pageIndex);
       return;
     }
     const reply = leaveReplyOf(outcome.data);
-    this.show(reply, totalOf(reply), load.pageIndex);
+    this.show(reply, totalOf(reply), load.info.pageIndex);
     await this.execDB('insert', load, reply);
   }
 
@@ -242,7 +240,7 @@ export class LeavePage implements ListActions {
     await this.schema;
     if (kind === 'insert' && reply) {
       const db = openKelmDatabase('Kelm', this.env.open);
-      const failed = await storeLeaveReply(db, this.loginNo, reply, load.pageIndex);
+      const failed = await storeLeaveReply(db, this.loginNo, reply, load.info.pageIndex);
       const rest = reply.RestInfo;
       if (rest && rest.length > 0) this.takeBalance(rest);
       // The reply is on the screen already; only the offline copy misses it.
@@ -257,7 +255,7 @@ export class LeavePage implements ListActions {
     this.list.pullUp.hide();
     this.PageIndex = 1;
     this.win.setTimeout(() => {
-      if (load.isLatest()) void this.getdataonline(load);
+      if (load.current) void this.getdataonline(load);
     }, PULL_LOAD_MS);
   }
 
@@ -265,7 +263,7 @@ export class LeavePage implements ListActions {
     this.PageIndex += 1;
     const load = this.beginLoad();
     this.win.setTimeout(() => {
-      if (!load.isLatest()) return;
+      if (!load.current) return;
       if (this.unConnectState === 1) void this.getdataonline(load);
       else void this.execDB('getinfo', load);
     }, PULL_LOAD_MS);
@@ -282,7 +280,7 @@ export class LeavePage implements ListActions {
     this.list.unPullDown = false;
     this.list.pullDown.setLoading();
     this.win.setTimeout(() => {
-      if (change.isLatest()) this.pullDownAction();
+      if (change.current) this.pullDownAction();
     }, DATE_RELOAD_MS);
   }
 
@@ -292,34 +290,33 @@ export class LeavePage implements ListActions {
   }
 
   private beginLoad(pageIndex: number = this.PageIndex): LoadToken {
-    const serial = ++this.loadSerial;
-    return { pageIndex, isLatest: () => serial === this.loadSerial };
+    return this.loads.begin({ pageIndex });
   }
 
   private async readCopy(load: LoadToken): Promise<void> {
     const nothing: LeaveReply = { RestInfo: null, LeaveHours: null, LeaveList: null };
     if (!checkdate(this.start, this.end)) {
-      this.show(nothing, 0, load.pageIndex);
+      this.show(nothing, 0, load.info.pageIndex);
       return;
     }
     const found = await readLeavePage(openKelmDatabase('Kelm', this.env.open), {
       owner: this.loginNo,
       start: requestDate(this.start.value),
       end: requestDate(this.end.value),
-      pageIndex: load.pageIndex,
+      pageIndex: load.info.pageIndex,
       pageSize: this.PageSize,
     });
-    if (!load.isLatest()) return;
+    if (!load.current) return;
     if (found.RestInfo === null) this.win.alert(LEAVE_TEXTS.readFailed);
     if (found.LeaveHours === null) this.win.alert(LEAVE_TEXTS.readFailed);
     if (found.LeaveList === null) {
       // Nothing readable: the list says so rather than loading on.
       console.warn('the leave records could not be read from the local copy');
-      this.show(nothing, 0, load.pageIndex);
+      this.show(nothing, 0, load.info.pageIndex);
       return;
     }
     const reply = replyOfRead(found);
-    this.show(reply, totalOf(reply), load.pageIndex);
+    this.show(reply, totalOf(reply), load.info.pageIndex);
   }
 
   private takeBalance(rows: readonly KelmRow[]): void {

@@ -3,6 +3,7 @@ import { checkdate, getCurrentMonthFirstOrLast } from '../common/date-range/inde
 import { FramePair, PICTURES } from '../common/frames/index.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
 import { KelmClient } from '../common/kelm.ts';
+import { LatestLoad } from '../common/latest-load.ts';
 import { launchStep } from '../common/launch.ts';
 import { openLayer, type Layer } from '../common/overlay/index.ts';
 import { onReady } from '../common/ready.ts';
@@ -45,7 +46,7 @@ export class RewardPage {
   private readonly win: Window;
   private readonly doc: Document;
   private readonly body: HTMLElement;
-  private loadSerial = 0;
+  private readonly loads = new LatestLoad<null>();
   private overlay: { readonly layer: Layer; readonly frames: FramePair } | null = null;
   private noDataBox: HTMLElement | null = null;
 
@@ -76,14 +77,14 @@ export class RewardPage {
   }
 
   async loadInfo(empno: string, start: string, end: string): Promise<void> {
-    const serial = ++this.loadSerial;
+    const load = this.loads.begin(null);
     this.loading();
     const outcome = await this.client.sendData('GetRewardList', {
       EmpNo: empno,
       StartDate: start,
       EndDate: end,
     });
-    if (serial !== this.loadSerial) return;
+    if (!load.current) return;
     this.loaded();
     this.clearRows();
     if (!outcome.ok) {
