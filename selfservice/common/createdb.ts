@@ -11,6 +11,9 @@ import { openKelmDatabase, runTransaction, type KelmDatabaseName, type OpenDatab
  * - Also, empty, the tables that offline reads use and that no page creates (`GuideTypeList` in
  *   `Kelm_INFO`, the training, overtime and questions tables in `Kelm`), so such a read finds no rows
  *   instead of failing.
+ * - The leave page's tables in `Kelm` (`LEAVE_TABLES`) are that page's own step (`CreateLeaveTables`),
+ *   run when it loads, so that its first offline read on a fresh device finds nothing rather than
+ *   failing; no other page pays for them.
  * - The tables of an employee's records carry `OWNER_EMPNO`, and their keys hold per employee; such a
  *   table found without the column is made anew, empty.
  * - A transaction that fails leaves its table as it was and the next one goes on; the result names the
@@ -240,6 +243,24 @@ export const OFFLINE_READ_TABLES: ReadonlyArray<{
   },
 ];
 
+/**
+ * The leave page's copies in `Kelm`: the annual-leave balance, the yearly total and the records of an
+ * employee. No key: the page replaces an employee's rows as a whole.
+ */
+export const LEAVE_TABLES: readonly TableSchema[] = [
+  {
+    table: 'RestInfo',
+    columns: ['RESTYEAR', 'LASTHOURS', 'RESTHOURS', 'LEAVEHOURS', 'REMAINHOURS', 'EMPNO'],
+    owned: true,
+  },
+  { table: 'LeaveHours', columns: ['EMPNO', 'LEAVEYEAR', 'TOTALHOURS', 'PAIDLEAVEHOURS'], owned: true },
+  {
+    table: 'LeaveList',
+    columns: ['EMPNO', 'BEGINTIME', 'ENDTIME', 'LEAVETYPE', 'LEAVEHOURS', 'LEAVEREASON', 'NUM'],
+    owned: true,
+  },
+];
+
 /** Every table of the schema step, with its database. */
 export function schemaTables(): ReadonlyArray<{
   readonly database: KelmDatabaseName;
@@ -251,6 +272,7 @@ export function schemaTables(): ReadonlyArray<{
       schema,
     })),
     ...OFFLINE_READ_TABLES,
+    ...LEAVE_TABLES.map((schema) => ({ database: 'Kelm' as const, schema })),
   ];
 }
 
@@ -347,6 +369,10 @@ export async function CreateOfflineReadTables(open?: OpenDatabase): Promise<stri
     OFFLINE_READ_TABLES.map(({ database, schema }) => createTable(schema, database, open)),
   );
   return failed.filter((table): table is string => table !== null);
+}
+
+export function CreateLeaveTables(open?: OpenDatabase): Promise<string[]> {
+  return createTables(LEAVE_TABLES, 'Kelm', open);
 }
 
 /**

@@ -5,7 +5,7 @@ import { testEngine } from '../../platform/testing/websql.ts';
 import { createWebSql } from '../../platform/websql.ts';
 import { createdb, schemaOf } from './createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './databases.ts';
-import { ownedInsertSql, readOwnedRows, storeOwnedRows } from './owned-rows.ts';
+import { ownedInsertSql, readOwnedRows, replaceOwnedRows, storeOwnedRows } from './owned-rows.ts';
 
 // An employee's records over the real SQLite engine, two employees on one device.
 
@@ -52,6 +52,16 @@ describe("an employee's rows", () => {
     await storeOwnedRows(db(), CONSUMPTION, 'F2', [day(2)]);
     expect((await dates("F1' OR '1'='1")).dates).toEqual(['2024-05-01 12:00']);
     expect((await dates('F2', { where: 'CONSUMPTIONDATE = ?', args: ["x' OR '1'='1"] })).dates).toEqual([]);
+  });
+
+  it('replaces only the owner’s rows, and a replacement that fails leaves them as they were', async () => {
+    await storeOwnedRows(db(), CONSUMPTION, 'F1', [1, 2].map(day));
+    await storeOwnedRows(db(), CONSUMPTION, 'F2', [3].map(day));
+    expect(await replaceOwnedRows(db(), CONSUMPTION, 'F1', [4].map(day))).toBeNull();
+    expect((await dates('F1')).dates).toEqual(['2024-05-04 12:00']);
+    expect((await dates('F2')).dates).toEqual(['2024-05-03 12:00']);
+    expect(await replaceOwnedRows(db(), CONSUMPTION, 'F1', [5, 5].map(day))).not.toBeNull();
+    expect((await dates('F1')).dates).toEqual(['2024-05-04 12:00']);
   });
 
   it('with "fail" keeps out a whole reply that repeats a stored key, with "replace" takes it', async () => {

@@ -111,6 +111,24 @@ export function storeOwnedRows(
   });
 }
 
+/**
+ * Replaces the owner's rows by these, in one transaction: the other employees' rows stay, and a failure
+ * leaves the owner's earlier rows in place. Resolves with its error, or null once committed.
+ */
+export function replaceOwnedRows(
+  db: Database,
+  schema: TableSchema,
+  owner: string,
+  rows: readonly KelmRow[],
+): Promise<SQLError | null> {
+  const sql = ownedInsertSql(schema, 'fail');
+  const columns = storedColumns(schema);
+  return runTransaction(db, (tx) => {
+    tx.executeSql(`DELETE FROM ${schema.table} WHERE ${OWNER_COLUMN} = ?`, [owner]);
+    for (const row of rows) tx.executeSql(sql, [owner, ...columns.map((column) => bindable(row[column]))]);
+  });
+}
+
 /** Reads the owner's rows (and how many match in all) in one read transaction. */
 export function readOwnedRows(
   db: Database,

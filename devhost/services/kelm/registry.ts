@@ -4,6 +4,8 @@ import { attendanceOperations } from './attendance.ts';
 import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
+import { leaveOperations } from './leave.ts';
+import { rewardOperations } from './reward.ts';
 import { overtimeOperations } from './overtime.ts';
 import { trainingOperations } from './training.ts';
 import { userInfoOperations } from './userinfo.ts';
@@ -54,6 +56,8 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...attendanceOperations,
   ...cardLossOperations,
   ...dormOperations,
+  ...leaveOperations,
+  ...rewardOperations,
   ...overtimeOperations,
   ...trainingOperations,
 };
