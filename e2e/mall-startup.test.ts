@@ -94,9 +94,7 @@ test.describe("the launcher's mall entries", () => {
   }
 });
 
-test('the home page, on the page colour, stands at both of its addresses', async ({
-  page,
-}, testInfo) => {
+test('the home page, on the page colour, stands at both of its addresses', async ({ page }, testInfo) => {
   await page.goto(mallAddress(LAUNCH));
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(page).toHaveTitle('');
