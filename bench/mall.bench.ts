@@ -90,3 +90,75 @@ test('mall entrance: open to the first route drawn, at 4× CPU slow-down', async
     note: `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`,
   });
 });
+
+test('mall entrance: home page code size', async ({}, testInfo) => {
+  const entry = new Set(entryAssets().js);
+  // The home page's own chunk: the part fetched on demand that holds its view.
+  const home = (fs.readdirSync(path.join(DIST, 'assets'), { recursive: true }) as string[])
+    .map((name) => path.join(DIST, 'assets', name))
+    .filter((file) => file.endsWith('.js') && !entry.has(file))
+    .filter((file) => fs.readFileSync(file, 'utf8').includes('home-adv-close'));
+  const size = sizeOf(home);
+  record(testInfo, {
+    section: SECTION,
+    name: 'home page chunk (gzip)',
+    value: Math.round(size.gz * 10) / 10,
+    unit: 'KiB',
+    note: `${home.length} files, raw ${size.raw.toFixed(1)} KiB`,
+  });
+});
+
+/** Notes in the page the moment the server's card list (it alone has a guess-you-like card) is drawn. */
+async function watchServerList(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.home-card[data-card="local_guess_like"]')) return;
+      (window as unknown as { __listAt?: number }).__listAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('mall entrance: open to the server list drawn, and to the cached list, at 4× CPU slow-down', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  const fresh: number[] = [];
+  const cached: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addCookies([{ name: 'devhost_session', value: randomUUID(), url: baseURL! }]);
+    const page = await context.newPage();
+    await watchServerList(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (const times of [fresh, cached]) {
+      if (times === fresh) await page.goto(MALL);
+      else await page.reload();
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __listAt?: number }).__listAt,
+        undefined,
+        { timeout: 60_000 },
+      );
+      times.push((await handle.jsonValue()) as number);
+    }
+    await context.close();
+  }
+  for (const [name, times] of [
+    ['open to server card list drawn (fresh install)', fresh],
+    ['open to cached card list drawn', cached],
+  ] as const) {
+    record(testInfo, {
+      section: SECTION,
+      name,
+      value: Math.round(median(times)),
+      unit: 'ms',
+      note: `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`,
+    });
+  }
+});
