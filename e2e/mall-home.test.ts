@@ -346,3 +346,17 @@ for (const mode of ['error', 'garbage', 'empty'] as const) {
     expect(await stored(page, 'key')).toBeNull();
   });
 }
+
+test('a list without a guess card keeps the storing load at every show', async ({ page, devhost }) => {
+  await HostDriver.configure(page, { fixtures: { gps: { errMsg: 'x' } } });
+  const list = { error_code: 0, message: '', datas: [{ cardTitle: 'header_column', data: {} }], login: 1 };
+  await queueMallAnswer(page, 'mb_special/special', list, list);
+  await page.goto(HOME);
+  await expect.poll(() => stored(page, 'ivelmoData')).not.toBeNull();
+  expect(await stored(page, 'sales_weight_ivelmo')).toBeNull();
+  await page.reload();
+  await expect
+    .poll(async () => (await calls(devhost)).filter((c) => c.startsWith('mb_special')))
+    .toEqual(['mb_special/special', 'mb_special/special']);
+  await expect.poll(() => cardTitles(page)).toEqual(['header_column']);
+});
