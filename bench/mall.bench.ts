@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test, type Page } from '@playwright/test';
+import { test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { DIST, sizeOf } from './assets.ts';
 import { median, record } from './metrics.ts';
 import { MALL_AREA, MALL_EMPLOYEE_CIPHER, MALL_REQUEST_KEY } from '../devhost/fixtures/mall.ts';
@@ -45,15 +45,53 @@ test('mall entrance: entry script and style sheet sizes', async ({}, testInfo) =
   }
 });
 
-/** Notes in the page the moment the first route's page is in the document. */
-async function watchFirstRoute(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Notes in the page, as `__drawnAt`, the moment an element matching the selector is in the document. */
+async function watchFor(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('.mall-page')) return;
-      (window as unknown as { __firstRouteAt?: number }).__firstRouteAt = performance.now();
+      if (!document.querySelector(wanted)) return;
+      (window as unknown as { __drawnAt?: number }).__drawnAt = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+/** A fresh phone-sized page of its own devhost session, its CPU slowed down. */
+async function slowPage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addCookies([{ name: 'devhost_session', value: randomUUID(), url: baseURL }]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, close: () => context.close() };
+}
+
+async function drawnAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __drawnAt?: number }).__drawnAt,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function recordTime(testInfo: TestInfo, name: string, times: readonly number[]): void {
+  record(testInfo, {
+    section: SECTION,
+    name,
+    value: Math.round(median(times)),
+    unit: 'ms',
+    note: `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`,
   });
 }
 
@@ -63,32 +101,13 @@ test('mall entrance: open to the first route drawn, at 4× CPU slow-down', async
 }, testInfo) => {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addCookies([{ name: 'devhost_session', value: randomUUID(), url: baseURL! }]);
-    const page = await context.newPage();
-    await watchFirstRoute(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, close } = await slowPage(browser, baseURL!);
+    await watchFor(page, '.mall-page');
     await page.goto(MALL);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstRouteAt?: number }).__firstRouteAt,
-      undefined,
-      { timeout: 60_000 },
-    );
-    times.push((await handle.jsonValue()) as number);
-    await context.close();
+    times.push(await drawnAt(page));
+    await close();
   }
-  record(testInfo, {
-    section: SECTION,
-    name: 'open to first route drawn',
-    value: Math.round(median(times)),
-    unit: 'ms',
-    note: `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`,
-  });
+  recordTime(testInfo, 'open to first route drawn', times);
 });
 
 test('mall entrance: home page code size', async ({}, testInfo) => {
@@ -108,18 +127,6 @@ test('mall entrance: home page code size', async ({}, testInfo) => {
   });
 });
 
-/** Notes in the page the moment the server's card list (it alone has a guess-you-like card) is drawn. */
-async function watchServerList(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.home-card[data-card="local_guess_like"]')) return;
-      (window as unknown as { __listAt?: number }).__listAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-}
-
 test('mall entrance: open to the server list drawn, and to the cached list, at 4× CPU slow-down', async ({
   browser,
   baseURL,
@@ -127,38 +134,15 @@ test('mall entrance: open to the server list drawn, and to the cached list, at 4
   const fresh: number[] = [];
   const cached: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addCookies([{ name: 'devhost_session', value: randomUUID(), url: baseURL! }]);
-    const page = await context.newPage();
-    await watchServerList(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    for (const times of [fresh, cached]) {
-      if (times === fresh) await page.goto(MALL);
-      else await page.reload();
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __listAt?: number }).__listAt,
-        undefined,
-        { timeout: 60_000 },
-      );
-      times.push((await handle.jsonValue()) as number);
-    }
-    await context.close();
+    const { page, close } = await slowPage(browser, baseURL!);
+    // The server's list alone has a guess-you-like card.
+    await watchFor(page, '.home-card[data-card="local_guess_like"]');
+    await page.goto(MALL);
+    fresh.push(await drawnAt(page));
+    await page.reload();
+    cached.push(await drawnAt(page));
+    await close();
   }
-  for (const [name, times] of [
-    ['open to server card list drawn (fresh install)', fresh],
-    ['open to cached card list drawn', cached],
-  ] as const) {
-    record(testInfo, {
-      section: SECTION,
-      name,
-      value: Math.round(median(times)),
-      unit: 'ms',
-      note: `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`,
-    });
-  }
+  recordTime(testInfo, 'open to server card list drawn (fresh install)', fresh);
+  recordTime(testInfo, 'open to cached card list drawn', cached);
 });
