@@ -235,7 +235,11 @@ test('without a stored number the login goes out empty and no cart or assets fol
   page,
   devhost,
 }) => {
-  await HostDriver.configure(page, { fixtures: { gps: { errMsg: 'x' } } });
+  await HostDriver.configure(page, {
+    // The host keeps the number to itself: nothing stores one.
+    manual: ['getCurrentUser'],
+    fixtures: { gps: { errMsg: 'x' } },
+  });
   // Even a successful login brings no cart or assets without a number.
   await queueMallAnswer(page, 'velmo/getOffUserInfo', {
     error_code: 0,
