@@ -5,6 +5,7 @@ import { devhost } from './devhost/plugin.ts';
 import { findPages, htmPages } from './build/pages.ts';
 import { classicScripts } from './build/classic-scripts.ts';
 import { moduleFolders } from './build/module-folders.ts';
+import { framework7Trim } from './build/framework7-trim.ts';
 import { buildTargets } from './build/targets.ts';
 import { referrerPolicy } from './build/referrer.ts';
 
@@ -22,6 +23,7 @@ export default defineConfig({
     classicScripts({ root }),
     moduleFolders({ root }),
     referrerPolicy({ root }),
+    framework7Trim(),
   ],
   build: {
     outDir: 'dist',

@@ -4,8 +4,15 @@ import { gzipSync } from 'node:zlib';
 
 export const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 
-/** The scripts and style sheets a built page pulls in, followed through its module imports. */
-export function assetsOf(pageFile: string): { js: string[]; css: string[] } {
+/**
+ * The scripts and style sheets a built page pulls in, followed through its module imports: every import
+ * (`all`), or only the static ones, which the page loads at start (`static`; a dynamic `import()` is a
+ * chunk loaded later).
+ */
+export function assetsOf(
+  pageFile: string,
+  follow: 'all' | 'static' = 'all',
+): { js: string[]; css: string[] } {
   const html = fs.readFileSync(pageFile, 'utf8');
   const seen = new Set<string>();
   const js: string[] = [];
@@ -19,7 +26,11 @@ export function assetsOf(pageFile: string): { js: string[]; css: string[] } {
     }
     js.push(file);
     const code = fs.readFileSync(file, 'utf8');
-    for (const m of code.matchAll(/(?:import|from)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g)) {
+    const imports =
+      follow === 'all'
+        ? /(?:import|from)\s*\(?\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g
+        : /(?:\bimport|\bfrom)\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g;
+    for (const m of code.matchAll(imports)) {
       visit(path.resolve(path.dirname(file), m[1]!));
     }
   };

@@ -6,9 +6,11 @@ import { assetsOf, DIST, sizeOf } from './assets.ts';
 import { median, record } from './metrics.ts';
 
 const SECTION = 'news document';
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const NEWS = '/newshtml/index.htm?empno=F1234567&lang=CH';
+/** What the news document's start may load in scripts, gzip. */
+const INITIAL_SCRIPTS_BUDGET_KIB = 100;
 
 /** A phone: the reader's view of the home screen. */
 const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
@@ -18,74 +20,163 @@ async function session(context: BrowserContext, baseURL: string): Promise<void> 
   await context.addCookies([{ name: 'devhost_session', value: randomUUID(), url: baseURL }]);
 }
 
-/** From the start of the navigation to the first news row in the document, in the page's own clock. */
-async function timeToFirstRow(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(NEWS);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstRowAt?: number }).__firstRowAt,
-    undefined,
-    { timeout: 60_000 },
-  );
-  const at = (await handle.jsonValue()) as number;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return at;
+/** The steps of a start, in the page's own clock from the start of the navigation (ms). */
+interface StartSteps {
+  scriptsEvaluated: number;
+  engineReady: number;
+  channelsAsked: number;
+  channelsAnswered: number;
+  listAsked: number;
+  listAnswered: number;
+  firstRow: number;
 }
 
-/** Notes in the page the moment its first news row is attached. */
-async function watchFirstRow(page: Page): Promise<void> {
+const STEP_NAMES: ReadonlyArray<[keyof StartSteps, string]> = [
+  ['scriptsEvaluated', 'scripts evaluated'],
+  ['engineReady', 'SQL engine ready'],
+  ['channelsAsked', 'channel list asked'],
+  ['channelsAnswered', 'channel list answered'],
+  ['listAsked', 'list page asked'],
+  ['listAnswered', 'list page answered'],
+  ['firstRow', 'first row drawn'],
+];
+
+interface StepWindow {
+  __steps: Partial<StartSteps>;
+}
+
+/**
+ * Notes in the page, from outside its code, when each step of its start happens: the document's own
+ * scripts have run (they set `goPageBack` last), the SQL engine's WebAssembly is instantiated, the news
+ * service's reads are sent and answered (resource timings), and the first news row is attached.
+ */
+async function watchSteps(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const steps: Partial<StartSteps> = {};
+    (window as unknown as StepWindow).__steps = steps;
+    let goPageBack: unknown;
+    Object.defineProperty(window, 'goPageBack', {
+      configurable: true,
+      get: () => goPageBack,
+      set: (value: unknown) => {
+        goPageBack = value;
+        steps.scriptsEvaluated ??= performance.now();
+      },
+    });
+    const ready = () => (steps.engineReady ??= performance.now());
+    const wasm = WebAssembly as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    for (const name of ['instantiate', 'instantiateStreaming']) {
+      const original = wasm[name]!.bind(WebAssembly);
+      wasm[name] = (...args: unknown[]) =>
+        original(...args).then((result) => {
+          ready();
+          return result;
+        });
+    }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        const path = new URL(entry.name).pathname;
+        if (path.startsWith('/newsws/UsersSubscription/')) {
+          steps.channelsAsked ??= entry.startTime;
+          steps.channelsAnswered ??= entry.responseEnd;
+        } else if (path.startsWith('/newsws/ListNews/')) {
+          steps.listAsked ??= entry.startTime;
+          steps.listAnswered ??= entry.responseEnd;
+        }
+      }
+    }).observe({ type: 'resource', buffered: true });
     const observer = new MutationObserver(() => {
       if (!document.querySelector('#ulIndexContent .news-item[title]')) return;
-      (window as unknown as { __firstRowAt?: number }).__firstRowAt = performance.now();
+      steps.firstRow = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
   });
 }
 
+/** Opens the news document at 4× CPU slow-down and gives the steps of its start. */
+async function startSteps(page: Page): Promise<Partial<StartSteps>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(NEWS);
+  await page.waitForFunction(() => (window as unknown as StepWindow).__steps.firstRow, undefined, {
+    timeout: 60_000,
+  });
+  // Resource timings of the reads arrive a moment after their answers.
+  await page.waitForTimeout(200);
+  const steps = await page.evaluate(() => (window as unknown as StepWindow).__steps);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return steps;
+}
+
 const ms = (value: number) => Math.round(value);
 
-test('news document: time to the first news row, online and offline, at 4× CPU slow-down', async ({
+test('news document: time to the first news row and its steps, online and offline, at 4× CPU slow-down', async ({
   browser,
   baseURL,
 }, testInfo) => {
-  const first: number[] = [];
-  const again: number[] = [];
-  const offline: number[] = [];
+  const scenarios = {
+    first: [] as Array<Partial<StartSteps>>,
+    next: [] as Array<Partial<StartSteps>>,
+    offline: [] as Array<Partial<StartSteps>>,
+  };
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE);
     await session(context, baseURL!);
     const page = await context.newPage();
-    await watchFirstRow(page);
-    first.push(await timeToFirstRow(page));
+    await watchSteps(page);
+    scenarios.first.push(await startSteps(page));
     // Let the first start store its channels and first page before the next start reads them.
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.news-item').length)).toBe(12);
     await page.waitForTimeout(500);
-    again.push(await timeToFirstRow(page));
+    scenarios.next.push(await startSteps(page));
     await page.waitForTimeout(500);
     const fault = await context.request.post('/__devhost/api/faults', {
       data: { endpoint: 'news/*', mode: 'error' },
     });
     expect(fault.ok()).toBe(true);
-    offline.push(await timeToFirstRow(page));
+    scenarios.offline.push(await startSteps(page));
     await context.close();
   }
   const note = `median of ${RUNS}; Chromium at ${CPU_SLOWDOWN}× CPU slow-down, devhost on this machine`;
-  const rows: Array<[string, number[]]> = [
-    ['open to first news row, online, first start (empty store)', first],
-    ['open to first news row, online, next start', again],
-    ['open to first news row, offline (stored page)', offline],
-  ];
-  for (const [name, values] of rows)
-    record(testInfo, { section: SECTION, name, value: ms(median(values)), unit: 'ms', note });
+  const titles: Record<keyof typeof scenarios, [string, number]> = {
+    first: ['online, first start (empty store)', 1_000],
+    next: ['online, next start', 600],
+    offline: ['offline (stored page)', 500],
+  };
+  for (const [scenario, runs] of Object.entries(scenarios) as Array<
+    [keyof typeof scenarios, Array<Partial<StartSteps>>]
+  >) {
+    const [title, goal] = titles[scenario];
+    const firstRows = runs.map((r) => r.firstRow!);
+    record(testInfo, {
+      section: SECTION,
+      name: `open to first news row, ${title}`,
+      value: ms(median(firstRows)),
+      unit: 'ms',
+      note: `${note}; goal ≤ ${goal} ms`,
+    });
+    for (const [key, name] of STEP_NAMES) {
+      if (key === 'firstRow') continue;
+      const values = runs.map((r) => r[key]).filter((v): v is number => v !== undefined);
+      // A start that never takes a step (offline: no list request) has no row for it.
+      if (values.length === 0) continue;
+      record(testInfo, {
+        section: SECTION,
+        name: `  ${title}: ${name} at`,
+        value: ms(median(values)),
+        unit: 'ms',
+        ...(values.length < runs.length ? { note: `in ${values.length} of ${runs.length} runs` } : {}),
+      });
+    }
+  }
 });
 
 test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   const pageFile = path.join(DIST, 'newshtml', 'index.htm');
-  const { js, css } = assetsOf(pageFile);
+  const { js, css } = assetsOf(pageFile, 'static');
+  const later = assetsOf(pageFile).js.filter((file) => !js.includes(file));
   const assets = path.join(DIST, 'assets');
   const named = (pattern: RegExp) =>
     fs
@@ -96,9 +187,17 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   const night = named(/^Index_dark-[\w-]+\.css$/);
   const wasm = named(/^sql-wasm[\w-]*\.wasm$/);
   const html = [pageFile];
+  const initial = Math.round(sizeOf(js).gz * 10) / 10;
+  record(testInfo, {
+    section: SECTION,
+    name: 'gzip: initial scripts (what the start loads)',
+    value: initial,
+    unit: 'KiB',
+    note: `budget ${INITIAL_SCRIPTS_BUDGET_KIB} KiB: ${initial <= INITIAL_SCRIPTS_BUDGET_KIB ? 'within' : 'over'}`,
+  });
   const rows: Array<[string, string[]]> = [
     ['index.htm markup', html],
-    ['scripts', js],
+    ['chunks loaded on first use (screens, dialogs)', later],
     ['framework style sheet', css],
     ['day theme', day],
     ['night theme', night],

@@ -301,3 +301,82 @@ test('a row opens the article screen with its values, and back shows the list as
   await expectHomeItems(page, 22);
   expect(await page.evaluate(() => document.querySelectorAll('.page').length)).toBe(1);
 });
+
+test('a late failure for a channel the reader has left leaves the channel shown on line', async ({
+  page,
+  devhost,
+}) => {
+  // The first channel's page is never answered; the reader moves on to "04" meanwhile.
+  await page.route(
+    (url) => url.pathname === '/newsws/ListNews/01/',
+    () => undefined,
+  );
+  await page.clock.install();
+  await openNews(page);
+  await expect(page.locator('#CategoryID04')).toBeVisible();
+  await page.clock.runFor(600);
+  await page.locator('#CategoryID04').tap();
+  await expectHomeItems(page, 11);
+  // The read of "01" times out after 10 s.
+  await page.clock.runFor(10_500);
+  await scrollHomeToEnd(page);
+  await expectHomeItems(page, 22);
+  const pages = listReads((await devhost.state<NewsServiceState>('news')).reads, '04');
+  expect(pages.map((r) => r.query['offset'] ?? null)).toEqual([null, String((await homeIds(page))[10])]);
+  await expect(homeRows(page).last()).toHaveAttribute('href', /^FullNews\.htm\?NewsType=News&CategoryID=04&/);
+});
+
+test('when every read times out the stored list shows after the first time-out', async ({
+  page,
+  devhost,
+}) => {
+  await openNews(page);
+  await expectHomeItems(page, 11);
+  await expect.poll(async () => (await newsSql(page, 'SELECT NewsID FROM News')).length).toBe(11);
+  const stored = await homeIds(page);
+  // The reads, not the pictures: held pictures would take every connection the browser has to the host.
+  await devhost.setFault('news/UsersSubscription', 'timeout');
+  await devhost.setFault('news/ListNews', 'timeout');
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/newsws/') && !path.startsWith('/newsws/img/')) asked.push(path.split('/')[2]!);
+  });
+  // The page's time moves only as the test moves it, however long the machine takes to load the page.
+  await page.clock.install();
+  // Well ahead of the page's time, however long the machine took since the install.
+  await page.clock.pauseAt(Date.now() + 5_000);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#CategoryID01')).toHaveCount(0);
+  await page.clock.runFor(9_800);
+  await expect(homeRows(page)).toHaveCount(0);
+  // The first time-out falls at 10 s, a second one would at 20 s. The clock moves on in small steps, so
+  // that timers the page sets meanwhile (its engine, its stored rows) run as well.
+  for (let waited = 0; waited < 5_000 && (await homeRows(page).count()) === 0; waited += 250)
+    await page.clock.runFor(250);
+  await expectHomeItems(page, 11);
+  expect(await homeIds(page)).toEqual(stored);
+  await expect(homeRows(page).nth(2)).toHaveAttribute('href', /vCategoryID=01/);
+  expect(asked).toEqual(['UsersSubscription']);
+});
+
+test('at the start the bar is drawn before its list, whichever comes first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { drawn: string[] }).drawn = seen;
+    new MutationObserver(() => {
+      if (!seen.includes('bar') && document.querySelector('#scrollerCategoryName > div')) seen.push('bar');
+      if (!seen.includes('list') && document.querySelector('#ulIndexContent .news-item')) seen.push('list');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The list's answer comes at once, before the stored channels have been read.
+  await answerPath(page, '/newsws/ListNews/01/', [item(901), item(900)]);
+  await openNews(page);
+  await expectHomeItems(page, 2);
+  expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([
+    'bar',
+    'list',
+  ]);
+  await expect(page.locator('#divIndexTitle')).toHaveText('集团');
+  await expect(page.locator('#CategoryID01')).toHaveClass('divCategoryNameClick');
+});

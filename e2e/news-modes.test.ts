@@ -173,6 +173,57 @@ test.describe('on a 328 px wide screen', () => {
     await expect(page.locator('#aFirstNewsImage .imgDetailFirst')).toHaveCSS('width', '328px');
     await expect(page.locator('#aFirstNewsImage .divTitleFirst')).toHaveCSS('width', '318px');
   });
+
+  /** What the large first item measures: its frame's height, its picture's and its strip's widths. */
+  const largeItem = (page: Page) =>
+    page.locator('#aFirstNewsImage .divImgFirst').evaluate((frame) => {
+      const width = (selector: string) => frame.querySelector<HTMLElement>(selector)!.style.width;
+      return {
+        height: Math.round(frame.getBoundingClientRect().height),
+        picture: width('.imgDetailFirst'),
+        strip: width('.divTitleFirst'),
+      };
+    });
+
+  test('a page of one item with a picture keeps the large item’s size, turned and offline too', async ({
+    page,
+    devhost,
+    baseURL,
+  }) => {
+    // The only row of such a page is the no-picture form of the first item, which word mode alone shows.
+    await page.route(
+      (url) => url.pathname === '/newsws/ListNews/01/',
+      (route) => {
+        const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
+        const only = {
+          urlid: 901,
+          title: '唯一',
+          hcontent: '摘要',
+          creatDate: '2026-12-01 09:15:30',
+          detailDesc: '来源',
+          iCount: 0,
+          imgPath: `${baseURL}/newsws/img/n901.svg`,
+        };
+        return route.fulfill({
+          contentType: 'application/javascript; charset=utf-8',
+          body: `${callback}(${JSON.stringify([only])});`,
+        });
+      },
+    );
+    await openNews(page);
+    await expectHomeItems(page, 1);
+    await expect(page.locator('#aFirstNewsNoImage')).toBeHidden();
+    expect(await largeItem(page)).toEqual({ height: 143, picture: '328px', strip: '318px' });
+    await page.setViewportSize({ width: 656, height: 328 });
+    await expect.poll(() => largeItem(page)).toEqual({ height: 286, picture: '656px', strip: '646px' });
+    await page.setViewportSize({ width: 328, height: 700 });
+    await devhost.setFault('news/*', 'error');
+    devhost.allowPageError(/Failed to load resource/);
+    await page.reload();
+    await expectHomeItems(page, 1);
+    await expect(homeRows(page).first()).toHaveAttribute('href', /vCategoryID=01&NewsID=901$/);
+    expect(await largeItem(page)).toEqual({ height: 143, picture: '328px', strip: '318px' });
+  });
 });
 
 test('the channel bar scrolls sideways under the finger, and a tap then still selects a tab', async ({

@@ -61,6 +61,27 @@ test('without empno the home waits for the current user and then reads that user
   await expect(page.locator('#divMenuCollectNews')).toHaveText('新闻收藏');
 });
 
+test('the home starts as soon as the last value it waits for arrives, not at its next check', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/newsws/UsersSubscription/')) asked.push(path);
+  });
+  await pauseClock(page);
+  const host = await openNews(page, { empno: READER }, { manual: ['getWSInfo'] });
+  await host.waitForCalls('getWSInfo');
+  // A few checks have found no service address; the next one is due within 100 ms.
+  await page.clock.runFor(250);
+  expect(asked).toEqual([]);
+  const calls = await host.calls();
+  await host.answer(calls.findIndex((c) => c.operation === 'getWSInfo'));
+  // The host delivers its answer 10 ms later, well before the next check.
+  await page.clock.runFor(20);
+  await expect.poll(() => asked).toEqual([`/newsws/UsersSubscription/${READER}`]);
+});
+
 test.describe('when the host never answers', () => {
   const silent = { manual: ['getCurrentUser', 'getWSInfo', 'getFriendsInfo'] };
 

@@ -5,7 +5,7 @@ import { setPageGlobal } from '../bridge/window.ts';
 import { PageStack } from './framework/stack.ts';
 import { loadCreateDB } from './screens/CreateDB.ts';
 import { loadIndex } from './screens/Index.ts';
-import { NEWS_SCREENS, SCREENS } from './screens/registry.ts';
+import { loadingPage, NEWS_SCREENS, SCREENS, unavailablePage } from './screens/registry.ts';
 import { newsService } from './screens/service.ts';
 import { loadCommon } from './screens/startup.ts';
 import { newsState } from './screens/state.ts';
@@ -38,10 +38,14 @@ const stack = new PageStack(element('.view-main'), {
   screens: NEWS_SCREENS,
   isAndroid: newsState.isAndroid,
   linksEl: element('#app'),
+  loading: loadingPage,
+  unavailable: unavailablePage,
 });
 // 5. Common: the address, the settings, the three host requests; the text table is parsed on import.
 const store = pageStore();
-loadCommon(cm, { state: newsState, store, address: location.href });
+// The home screen, made at step 6, hears of each host answer, so it starts as soon as it has both values.
+let answerArrived = (): void => undefined;
+loadCommon(cm, { state: newsState, store, address: location.href, onAnswer: () => answerArrived() });
 const styling = createStyling({
   state: newsState,
   doc: document,
@@ -64,8 +68,10 @@ const index = loadIndex({
   win: window,
   now: () => Date.now(),
 });
+answerArrived = index.answerArrived;
 setPageGlobal(window, 'goPageBack', index.goPageBack);
-// 7–9. The screens register their page-init handlers.
+// 7–9. The screens register their page-init handlers; each screen but the home comes as its own chunk
+// the first time it is pushed.
 for (const screen of SCREENS) stack.register(screen);
 // The document is parsed: the home page's page-init starts the home screen.
 stack.start();

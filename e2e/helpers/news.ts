@@ -27,7 +27,9 @@ export async function openNews(
 ): Promise<HostDriver> {
   const driver = await HostDriver.configure(page, host);
   const search = new URLSearchParams(query).toString();
-  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`);
+  // The start's reads go out while the document loads, and a read a test holds unanswered holds the
+  // document's load event with its pending script: the tests wait for what they look at instead.
+  await page.goto(`${NEWS_PAGE}${search ? `?${search}` : ''}`, { waitUntil: 'domcontentloaded' });
   return driver;
 }
 

@@ -1,24 +1,36 @@
 import Framework7, { Dom7 } from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/pull-to-refresh/css';
-import type { PageLifeListener, StackPage } from './stack.ts';
+import type { PageLifeListener, ScreenModule, StackPage } from './stack.ts';
 
 /**
- * The widget framework of the news screens: the Framework7 core with only the components the screens
- * use. A screen that needs another component adds it to this list, once.
+ * The widget framework of the news screens: the Framework7 core with only the components the home
+ * screen uses. A component that only a later screen uses comes with that screen's chunk (its
+ * `ScreenModule.components`, with its style sheet imported there), so it adds nothing to the start.
  */
-Framework7.use([Dialog, InfiniteScroll, Panel, Preloader, PullToRefresh]);
+Framework7.use([InfiniteScroll, Panel, Preloader, PullToRefresh]);
 
 export type NewsApp = Framework7;
+
+/**
+ * The framework's dialogs, which the home screen needs only when its start gives up: they come as a
+ * chunk of their own, installed on first use (a later screen that alerts lists them in its components).
+ */
+export async function withDialogs(app: NewsApp): Promise<NewsApp['dialog']> {
+  const [{ default: Dialog }] = await Promise.all([
+    import('framework7/components/dialog'),
+    import('framework7/components/dialog/css'),
+  ]);
+  await app.loadModules([Dialog]);
+  return app.dialog;
+}
 
 /**
  * `myApp`: long presses on, and a long press does not swallow the tap that follows it. It makes no view:
@@ -49,5 +61,8 @@ export function frameworkPageLife(app: NewsApp): PageLifeListener {
   return {
     pageInit: (page) => app.emit('pageInit', pageOf(page)),
     pageBeforeRemove: (page) => app.emit('pageBeforeRemove', pageOf(page)),
+    screenLoaded: async (module: ScreenModule) => {
+      if (module.components?.length) await app.loadModules([...module.components]);
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, type StackPage } from './stack.ts';
+import { PageStack, type PageLifeListener, type ScreenModule, type StackPage } from './stack.ts';
 
 const SCREENS = ['Index', 'FullNews', 'NewsComment', 'HotNews'];
 
@@ -103,5 +103,110 @@ describe('PageStack', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('PageStack with screens loaded on first use', () => {
+  /** A chunk the test releases by hand: resolve it with a module, or reject it. */
+  function chunk() {
+    const calls: Array<{ resolve: (m: ScreenModule) => void; reject: (e: Error) => void }> = [];
+    const load = vi.fn(() => new Promise<ScreenModule>((resolve, reject) => calls.push({ resolve, reject })));
+    return { load, calls };
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const hotNews = (init: (page: StackPage) => void): ScreenModule => ({
+    screen: { name: 'HotNews', fragment: (p) => `<div id="hot">${p.instance}</div>`, init },
+    components: [{ name: 'ranking-widget' }],
+  });
+
+  function lazyStack(life: Partial<PageLifeListener> = {}) {
+    const s = new PageStack(view, {
+      screens: SCREENS,
+      isAndroid: true,
+      linksEl: document.getElementById('app')!,
+      loading: () => '<p class="loading">…</p>',
+      unavailable: () => '<p class="nodata">暂无资料</p>',
+      life: { pageInit: () => undefined, pageBeforeRemove: () => undefined, ...life },
+    });
+    s.start();
+    return s;
+  }
+
+  it('fetches the chunk once, shows the page at once and raises each page-init after the code came', async () => {
+    const events: string[] = [];
+    const { load, calls } = chunk();
+    const s = lazyStack({
+      screenLoaded: async (m) => void events.push(`components ${m.components?.length}`),
+      pageInit: (p) => void events.push(`framework init ${p.name}`),
+    });
+    s.register({ name: 'HotNews', load });
+    events.length = 0;
+    const first = s.navigate('HotNews.htm?a=1')!;
+    const second = s.navigate('hotnews.htm?a=2')!;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.current).toBe(second);
+    expect(first.el.querySelector('.loading')).not.toBeNull();
+    calls[0]!.resolve(hotNews((p) => events.push(`init ${p.query['a']}`)));
+    await flush();
+    expect(events).toEqual([
+      'components 1',
+      'framework init HotNews',
+      'init 1',
+      'framework init HotNews',
+      'init 2',
+    ]);
+    expect([first, second].map((p) => p.byId('hot')?.textContent)).toEqual(
+      [first, second].map((p) => String(p.instance)),
+    );
+    // Later pages are drawn at once from the code at hand.
+    const third = s.navigate('HotNews.htm?a=3')!;
+    expect(third.byId('hot')).not.toBeNull();
+    expect(events.at(-1)).toBe('init 3');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the no-data page when the chunk does not come, and fetches again on the next push', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = chunk();
+    const init = vi.fn();
+    const s = lazyStack();
+    s.register({ name: 'HotNews', load });
+    const failed = s.navigate('HotNews.htm')!;
+    calls[0]!.reject(new Error('chunk failed'));
+    await flush();
+    expect(failed.el.querySelector('.nodata')?.textContent).toBe('暂无资料');
+    expect(init).not.toHaveBeenCalled();
+    const next = s.navigate('HotNews.htm')!;
+    expect(load).toHaveBeenCalledTimes(2);
+    calls[1]!.resolve(hotNews(init));
+    await flush();
+    expect(init).toHaveBeenCalledWith(next);
+    expect(failed.el.querySelector('.nodata')).not.toBeNull();
+  });
+
+  it('raises no page-init for a page that went before its code came', async () => {
+    const { load, calls } = chunk();
+    const init = vi.fn();
+    const s = lazyStack();
+    s.register({ name: 'HotNews', load });
+    s.navigate('HotNews.htm');
+    s.back();
+    calls[0]!.resolve(hotNews(init));
+    await flush();
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('starts fetching when a finger comes down on a link to the screen', () => {
+    const { load } = chunk();
+    const s = lazyStack();
+    s.register({ name: 'HotNews', load });
+    const link = document.createElement('a');
+    link.href = 'HotNews.htm';
+    document.querySelector('.page')!.append(link);
+    link.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(load).toHaveBeenCalledTimes(1);
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.current.name).toBe('HotNews');
   });
 });

@@ -11,7 +11,9 @@ import { screenAddressOf, type PageQuery } from './address.ts';
  * must: leave the pages beneath untouched, scroll positions included, and hide them from taps;
  * must: switch without transition for `no-animation` links and on Android;
  * must: tie each page's widgets to its life: created before its page-init, destroyed when it is removed;
- * must: show a screen that nobody registered as an empty page of its name, never fail a link.
+ * must: show a screen that nobody registered as an empty page of its name, never fail a link;
+ * must: fetch a lazy screen's code the first time one of its pages is pushed, once, with the slide under
+ * way, and raise the page-init only once the code has come; show the no-data page when it cannot come.
  */
 
 /** What a screen's fragment is built from. */
@@ -55,6 +57,26 @@ export interface ScreenDefinition {
   readonly init?: (page: StackPage) => void;
 }
 
+/**
+ * What a screen's own chunk gives: the screen, and the widget-framework components that only it uses,
+ * which are installed before its first page-init.
+ */
+export interface ScreenModule {
+  readonly screen: ScreenDefinition;
+  readonly components?: readonly object[];
+}
+
+/** A screen whose code is fetched the first time one of its pages is pushed (a dynamic `import()`). */
+export interface LazyScreen {
+  readonly name: string;
+  readonly load: () => Promise<ScreenModule>;
+}
+
+/** A registry entry: a screen at hand, or one loaded on first use. */
+export type ScreenEntry = ScreenDefinition | LazyScreen;
+
+const isLazy = (entry: ScreenEntry): entry is LazyScreen => 'load' in entry;
+
 /** How a page change looks. */
 export interface Transition {
   readonly animate: boolean;
@@ -64,6 +86,8 @@ export interface Transition {
 export interface PageLifeListener {
   pageInit(page: StackPage): void;
   pageBeforeRemove(page: StackPage): void;
+  /** Installs the components a lazy screen's chunk brought, before its first page-init. */
+  screenLoaded?(module: ScreenModule): Promise<void>;
 }
 
 export interface PageStackOptions {
@@ -76,6 +100,10 @@ export interface PageStackOptions {
   readonly linksEl?: HTMLElement;
   /** How long a slide takes; the page change completes after it even if no transition event comes. */
   readonly transitionMs?: number;
+  /** The inside of a page whose screen's code could not be fetched (the screen's no-data row). */
+  readonly unavailable?: (page: FragmentContext) => string;
+  /** The inside of a page while its screen's code is on its way. */
+  readonly loading?: (page: FragmentContext) => string;
 }
 
 const TRANSITION_MS = 300;
@@ -120,6 +148,9 @@ type InitHandler = (page: StackPage) => void;
 export class PageStack {
   private readonly pages: Page[] = [];
   private readonly screens = new Map<string, ScreenDefinition>();
+  private readonly lazy = new Map<string, LazyScreen>();
+  /** A lazy screen's code under way or come, so it is fetched once however many pages are pushed. */
+  private readonly loads = new Map<string, Promise<ScreenDefinition>>();
   private readonly initHandlers = new Map<string, InitHandler[]>();
   /** Screen names by their lower-case form: links are matched regardless of letter case. */
   private readonly names = new Map<string, string>();
@@ -131,7 +162,10 @@ export class PageStack {
     private readonly options: PageStackOptions & { life?: PageLifeListener },
   ) {
     for (const name of options.screens) this.names.set(name.toLowerCase(), name);
-    (options.linksEl ?? viewEl).addEventListener('click', (event) => this.onClick(event));
+    const linksEl = options.linksEl ?? viewEl;
+    linksEl.addEventListener('click', (event) => this.onClick(event));
+    // A finger on a link comes a moment before its click: a lazy screen's code starts on its way then.
+    linksEl.addEventListener('pointerdown', (event) => this.onPointerDown(event), { passive: true });
   }
 
   /** Hands each page's life to the widget framework from now on. */
@@ -139,11 +173,38 @@ export class PageStack {
     this.options.life = life;
   }
 
-  /** Registers a screen's markup and page-init handler. */
-  register(screen: ScreenDefinition): void {
-    this.names.set(screen.name.toLowerCase(), screen.name);
-    this.screens.set(screen.name, screen);
-    if (screen.init) this.onPageInit(screen.name, screen.init);
+  /** Registers a screen's markup and page-init handler, or the loader of its chunk. */
+  register(entry: ScreenEntry): void {
+    this.names.set(entry.name.toLowerCase(), entry.name);
+    if (isLazy(entry)) {
+      this.lazy.set(entry.name, entry);
+      return;
+    }
+    this.screens.set(entry.name, entry);
+    if (entry.init) this.onPageInit(entry.name, entry.init);
+  }
+
+  /**
+   * A lazy screen's definition, its chunk fetched and its components installed the first time; a failed
+   * fetch is tried again by the next push.
+   */
+  private loadScreen(name: string): Promise<ScreenDefinition> | null {
+    const entry = this.lazy.get(name);
+    if (!entry) return null;
+    let loading = this.loads.get(name);
+    if (!loading) {
+      loading = (async () => {
+        const module = await entry.load();
+        if (module.screen.name !== name) throw new Error(`the chunk of ${name} holds ${module.screen.name}`);
+        await this.options.life?.screenLoaded?.(module);
+        this.lazy.delete(name);
+        this.register(module.screen);
+        return module.screen;
+      })();
+      loading.catch(() => this.loads.delete(name));
+      this.loads.set(name, loading);
+    }
+    return loading;
   }
 
   /** Adds a page-init handler for a screen name. */
@@ -204,13 +265,34 @@ export class PageStack {
     el.dataset['name'] = name;
     el.dataset['page'] = name;
     el.dataset['url'] = url;
-    el.innerHTML = (this.screens.get(name)?.fragment ?? emptyFragment)({ name, instance });
+    const loading = this.screens.has(name) ? null : this.loadScreen(name);
+    const context = { name, instance };
+    el.innerHTML = loading
+      ? (this.options.loading ?? emptyFragment)(context)
+      : (this.screens.get(name)?.fragment ?? emptyFragment)(context);
     const page = new Page(name, address.query, instance, el, url, below);
     this.viewEl.append(el);
     this.pages.push(page);
     this.show(page, below, 'forward', this.animates(transition));
-    this.raiseInit(page);
+    if (loading) void this.initWhenLoaded(page, loading);
+    else this.raiseInit(page);
     return page;
+  }
+
+  /** Fills a page of a lazy screen once its code has come, or shows that it could not come. */
+  private async initWhenLoaded(page: Page, loading: Promise<ScreenDefinition>): Promise<void> {
+    const context = { name: page.name, instance: page.instance };
+    let screen: ScreenDefinition;
+    try {
+      screen = await loading;
+    } catch (error) {
+      console.warn(`page ${page.name}: its screen could not be loaded`, error);
+      if (!page.isRemoved) page.el.innerHTML = (this.options.unavailable ?? emptyFragment)(context);
+      return;
+    }
+    if (page.isRemoved) return;
+    page.el.innerHTML = screen.fragment(context);
+    this.raiseInit(page);
   }
 
   /** Removes the top page and shows the one beneath as it was; nothing happens on the bottom page. */
@@ -287,6 +369,15 @@ export class PageStack {
   /** Ends a slide under way at once, so the next change starts from settled pages. */
   private completeSlide(): void {
     this.finishSlide?.();
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    if (!(event.target instanceof Element)) return;
+    const href = event.target.closest('a')?.getAttribute('href');
+    const address = href ? screenAddressOf(href) : null;
+    const name = address && this.names.get(address.file.toLowerCase());
+    // A failure is shown on the page when it is pushed, which fetches again.
+    if (name && this.lazy.has(name)) this.loadScreen(name)?.catch(() => undefined);
   }
 
   private onClick(event: MouseEvent): void {

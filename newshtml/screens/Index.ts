@@ -1,5 +1,5 @@
 import type { NewsCm } from '../../bridge/api.ts';
-import { createMyApp, frameworkPageLife, type NewsApp } from '../framework/app.ts';
+import { createMyApp, frameworkPageLife, withDialogs, type NewsApp } from '../framework/app.ts';
 import type { PageStack } from '../framework/stack.ts';
 import { GetQueryString } from './address.ts';
 import type { OpenDatabase } from './CreateDB.ts';
@@ -53,6 +53,8 @@ export interface IndexScreen {
   readonly channels: ChannelBar;
   readonly list: NewsList;
   indexLoaded(): void;
+  /** What the start-up dispatcher calls after each host answer. */
+  answerArrived(): void;
   orientationChange(): void;
   goPageBack(): void;
   /** What the offline-download button runs; nothing until the download is built. */
@@ -94,7 +96,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     doc,
     now: env.now,
     open: env.open,
-    loadChannel: (channel) => void list.getCategoryNameNews(channel),
+    loadChannel: (channel, options) => void list.getCategoryNameNews(channel, options),
     showNoChannel: () => list.showNoChannel(),
   });
   const list: NewsList = createNewsList({
@@ -137,6 +139,36 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     clickLink(link);
   }
 
+  /** The alerts of a start that gave up: no user and/or no service address. */
+  async function showStartFailure(): Promise<void> {
+    const texts = [
+      ...(state.strUserID === '' ? [FIXED_TEXTS.noUser] : []),
+      ...(state.webServiceURL === '' ? [FIXED_TEXTS.noServiceAddress] : []),
+    ];
+    try {
+      const dialog = await withDialogs(myApp);
+      for (const text of texts) dialog.alert(text, '');
+    } catch (error) {
+      // Without the framework's dialogs the reader still learns why nothing comes.
+      console.error('news start: the dialogs could not be loaded', error);
+      for (const text of texts) win.alert(text);
+    }
+  }
+
+  /** The wait's next check, while the home screen waits for the user and the service address. */
+  let nextCheck: number | undefined;
+
+  /**
+   * A host answer has been taken in: when the wait now has both values, the check it would make at its
+   * next tick is made at once. Nothing starts after the wait has given up, as no check is due then.
+   */
+  function answerArrived(): void {
+    if (nextCheck === undefined || state.strUserID === '' || state.webServiceURL === '') return;
+    win.clearTimeout(nextCheck);
+    nextCheck = undefined;
+    indexLoaded();
+  }
+
   function indexLoaded(): void {
     const back = byId('aIndexBackVelmo');
     if (back) back.onclick = () => cm.closeWindow();
@@ -149,10 +181,12 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     state.isShareNewsBegin = 'No';
     if (state.strUserID === '' || state.webServiceURL === '') {
       if (state.indexLoadCount <= INDEX_CHECK_LIMIT) {
-        win.setTimeout(indexLoaded, INDEX_CHECK_INTERVAL_MS);
+        nextCheck = win.setTimeout(() => {
+          nextCheck = undefined;
+          indexLoaded();
+        }, INDEX_CHECK_INTERVAL_MS);
       } else {
-        if (state.strUserID === '') myApp.dialog.alert(FIXED_TEXTS.noUser, '');
-        if (state.webServiceURL === '') myApp.dialog.alert(FIXED_TEXTS.noServiceAddress, '');
+        void showStartFailure();
         show('divCategoryAdd', false);
         show('divLoading', false);
       }
@@ -184,6 +218,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     channels,
     list,
     indexLoaded,
+    answerArrived,
     orientationChange,
     goPageBack,
     downLoadNews: null,

@@ -5,9 +5,11 @@ import { CreateDB, selectNews, writeNews, type OpenDatabase } from './CreateDB.t
 import {
   channelScore,
   createChannelBar,
+  firstChannelOfAnswer,
   isDefaultOf,
   standardOrder,
   weightedOrder,
+  type ChannelBarEnvironment,
   type StoredChannel,
 } from './IndexChannels.ts';
 import type { ChannelRecord } from './records.ts';
@@ -100,6 +102,22 @@ describe('weightedOrder', () => {
   });
 });
 
+describe('firstChannelOfAnswer', () => {
+  const answer = (...entries: Array<[string, string]>): ChannelRecord[] =>
+    entries.map(([typeCode, flag]) => ({ typeCode, typeDesc: typeCode, flag }));
+  const cases: Array<{ name: string; channels: ChannelRecord[]; first: string | null }> = [
+    { name: '"01" on the bar', channels: answer(['05', '1'], ['01', '1'], ['04', '1']), first: '01' },
+    { name: '"01" listed off the bar, "04" on it', channels: answer(['01', '2'], ['04', '1']), first: '04' },
+    { name: '"01" not listed (a stored "01" may be on the bar)', channels: answer(['04', '1']), first: null },
+    { name: 'neither on the bar', channels: answer(['01', '2'], ['04', '2'], ['05', '1']), first: null },
+    { name: '"01" listed twice, last off the bar', channels: answer(['01', '1'], ['01', '2']), first: null },
+    { name: 'a flag that reads as 1', channels: answer(['01', ' 1.0 ']), first: '01' },
+  ];
+  it.each(cases)('names the first channel when the answer alone decides it: $name', ({ channels, first }) =>
+    expect(firstChannelOfAnswer(channels)).toBe(first),
+  );
+});
+
 describe('the channel bar over the local tables', () => {
   let open: OpenDatabase;
   let loaded: string[];
@@ -114,7 +132,7 @@ describe('the channel bar over the local tables', () => {
     document.body.innerHTML = '<div id="wrapperCategoryName"><div id="scrollerCategoryName"></div></div>';
   });
 
-  const bar = (store = memoryStore({ autoOrder: '1' })) =>
+  const bar = (store = memoryStore({ autoOrder: '1' }), more: Partial<ChannelBarEnvironment> = {}) =>
     createChannelBar({
       state,
       service: {} as NewsService,
@@ -124,6 +142,7 @@ describe('the channel bar over the local tables', () => {
       open,
       loadChannel: (channel) => loaded.push(channel),
       showNoChannel: () => loaded.push('none'),
+      ...more,
     });
   const tabs = () => [...document.querySelectorAll('#scrollerCategoryName > div')].map((t) => t.id);
   const listed = (ids: string[]): ChannelRecord[] =>
@@ -193,5 +212,119 @@ describe('the channel bar over the local tables', () => {
     await bar().getLocalDBCategoryName();
     expect(tabs()).toEqual([]);
     expect(loaded).toEqual(['none']);
+  });
+
+  /** A channel service that answers the channel read with `answer` (or fails when it is null). */
+  const serviceAnswering = (answer: ChannelRecord[] | null): NewsService =>
+    ({
+      readUsersSubscription: async () =>
+        answer === null ? { ok: false, reason: 'timeout' } : { ok: true, data: answer },
+    }) as unknown as NewsService;
+
+  interface StartCase {
+    readonly name: string;
+    readonly autoOrder: string;
+    readonly before: ChannelRecord[];
+    readonly counts: Record<string, number | null>;
+    readonly answer: ChannelRecord[];
+  }
+  const on = (id: string, flag = '1'): ChannelRecord => ({ typeCode: id, typeDesc: `频道${id}`, flag });
+  const startCases: StartCase[] = [
+    {
+      name: 'a first start',
+      autoOrder: '1',
+      before: [],
+      counts: {},
+      answer: listed(['05', '04', '01', '07']),
+    },
+    {
+      name: 'counts that reorder the bar',
+      autoOrder: '1',
+      before: listed(['05', '06', '07', '08']),
+      counts: { '07': 9, '08': 4, '06': null },
+      answer: listed(['05', '06', '07', '08', '09']),
+    },
+    {
+      name: 'a stored channel the answer no longer lists, and one listed off the bar',
+      autoOrder: '0',
+      before: listed(['01', '05', '06', '07']),
+      counts: {},
+      answer: [on('07'), on('05', '2'), on('08')],
+    },
+    {
+      name: 'a channel listed twice and flags written oddly',
+      autoOrder: '0',
+      before: listed(['06']),
+      counts: {},
+      answer: [
+        on('05'),
+        on('06', ' 1'),
+        on('07', 'x'),
+        on('05'),
+        on('08', '1.0'),
+        on('09', ' 1.0 '),
+        on('10', '0x1'),
+      ],
+    },
+    {
+      name: '"01" off the bar and "04" on it',
+      autoOrder: '1',
+      before: listed(['01', '05']),
+      counts: { '05': 3 },
+      answer: [on('01', '2'), on('05'), on('04')],
+    },
+  ];
+
+  it.each(startCases)(
+    'builds the same bar from the answer in memory as from the stored rows: $name',
+    async ({ autoOrder, before, counts, answer }) => {
+      const store = memoryStore({ autoOrder });
+      await bar(store).insertLocalDBCategoryName(before);
+      await writeNews(
+        'test',
+        (tx) => {
+          for (const [id, count] of Object.entries(counts)) {
+            if (count === null) tx.executeSql('DELETE FROM CategoryClickCount WHERE CategoryID = ?', [id]);
+            else
+              tx.executeSql('UPDATE CategoryClickCount SET ClickCount = ? WHERE CategoryID = ?', [count, id]);
+          }
+        },
+        open,
+      );
+      loaded = [];
+      await bar(store, { service: serviceAnswering(answer) }).getCategoryNameList();
+      const fromMemory = { tabs: tabs(), loaded };
+      loaded = [];
+      await bar(store).getLocalDBCategoryName();
+      expect(fromMemory).toEqual({ tabs: tabs(), loaded });
+    },
+  );
+
+  it('asks for the first page of "01" before the bar is drawn, and lets it draw only after', async () => {
+    const events: string[] = [];
+    let gate: Promise<unknown> | undefined;
+    await bar(undefined, {
+      service: serviceAnswering(listed(['05', '01', '04'])),
+      loadChannel: (id, options) => {
+        events.push(`load ${id} with ${tabs().length} tabs`);
+        gate = options?.drawAfter?.then(() => events.push(`drawable with ${tabs().length} tabs`));
+      },
+    }).getCategoryNameList();
+    await gate;
+    expect(events).toEqual(['load 01 with 0 tabs', 'drawable with 3 tabs']);
+    // The channels were stored behind the drawing, with count rows the first page's open finds.
+    expect(await selectNews('test', 'SELECT COUNT(*) AS n FROM CategoryClickCount', [], open)).toEqual([
+      { n: 3 },
+    ]);
+  });
+
+  it('after a failed channel read loads the first stored channel from the table at once', async () => {
+    await bar().insertLocalDBCategoryName(listed(['05', '01']));
+    const calls: Array<[string, boolean | undefined]> = [];
+    await bar(undefined, {
+      service: serviceAnswering(null),
+      loadChannel: (id, options) => calls.push([id, options?.fromTable]),
+    }).getCategoryNameList();
+    expect(calls).toEqual([['01', true]]);
   });
 });

@@ -14,7 +14,9 @@ import { channelCaption } from './texts.ts';
  * must: put "01" and then "04" before every other channel on the bar, whatever the counts;
  * must: keep the open count a channel has when its list is stored again;
  * must: ignore a tab tap less than 500 ms after the previous tap, taken or ignored;
- * must: end every build by loading the first tab's channel.
+ * must: end every build by loading the first tab's channel;
+ * must: at the start, build the bar the stored channels will give once the answer is stored, without
+ * waiting for the store, and draw the bar before its list.
  */
 
 /** A tab tap closer than this to the previous one is ignored. */
@@ -99,11 +101,72 @@ function countOf(value: SQLValue): number {
 }
 
 const CHANNEL_ROWS = `
-SELECT c.CategoryID, c.CategoryName, c.isDefault, c.isCheck, c.myOrder,
+SELECT c.rowid AS rowOrder, c.CategoryID, c.CategoryName, c.isDefault, c.isCheck, c.myOrder,
        k.CategoryID AS countedID, k.ClickCount,
        (SELECT TOTAL(ClickCount) FROM CategoryClickCount) AS clickSum
 FROM Category c LEFT JOIN CategoryClickCount k ON k.CategoryID = c.CategoryID
 ORDER BY c.myOrder, c.rowid`;
+
+/** A stored row with its place among rows of the same `myOrder` (the table's own order). */
+interface StoredRow extends StoredChannel {
+  readonly rowOrder: number;
+}
+
+/**
+ * What `isCheck` holds once a `flag` is stored: the column has integer affinity, so a text that reads as a
+ * number is stored as that number and any other text stays text (which is never 1).
+ */
+export function storedCheckOf(flag: string): number | string {
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(flag) ? Number(flag) : flag;
+}
+
+/**
+ * The stored channels as they stand once the service's list is stored: each listed channel takes the
+ * answer's values and its position as `myOrder` (a channel listed twice, its last place), keeps its open
+ * count or gets 0; channels the answer no longer lists keep their rows. In the table's own order.
+ */
+export function withAnswer(stored: readonly StoredRow[], answer: readonly ChannelRecord[]): StoredRow[] {
+  const rows = new Map(stored.map((row) => [row.CategoryID, row]));
+  let nextRow = Math.max(0, ...stored.map((row) => row.rowOrder)) + 1;
+  answer.forEach((channel, i) => {
+    const before = rows.get(channel.typeCode);
+    rows.set(channel.typeCode, {
+      rowOrder: before?.rowOrder ?? nextRow++,
+      CategoryID: channel.typeCode,
+      CategoryName: channel.typeDesc,
+      isDefault: isDefaultOf(channel.typeCode),
+      // As the stored rows read back: a text that is no number is no 1.
+      isCheck: Number(storedCheckOf(channel.flag)),
+      myOrder: i,
+      ClickCount: before?.ClickCount ?? 0,
+    });
+  });
+  return [...rows.values()].sort((a, b) => a.myOrder - b.myOrder || a.rowOrder - b.rowOrder);
+}
+
+/**
+ * The channel the bar will select, when the answer alone decides it: "01" on the bar comes first, and
+ * with "01" listed off the bar, "04" on it; whatever else is stored and however it is ordered. Null when
+ * the stored channels decide.
+ */
+export function firstChannelOfAnswer(answer: readonly ChannelRecord[]): string | null {
+  const last = new Map(answer.map((channel) => [channel.typeCode, channel]));
+  const onBar = (id: string) => {
+    const channel = last.get(id);
+    return channel !== undefined && storedCheckOf(channel.flag) === 1;
+  };
+  if (onBar('01')) return '01';
+  if (last.has('01') && onBar('04')) return '04';
+  return null;
+}
+
+/** How the bar's first channel is loaded. */
+export interface LoadOptions {
+  /** The list may draw its page only once this has settled: the bar is drawn before its list. */
+  readonly drawAfter?: Promise<unknown>;
+  /** A read of this start has failed already: the first page comes from the table at once. */
+  readonly fromTable?: boolean;
+}
 
 export interface ChannelBarEnvironment {
   readonly state: NewsState;
@@ -113,7 +176,7 @@ export interface ChannelBarEnvironment {
   readonly now: () => number;
   readonly open?: OpenDatabase;
   /** Loads a channel's first page (the news list's `getCategoryNameNews`). */
-  readonly loadChannel: (channel: string) => void;
+  readonly loadChannel: (channel: string, options?: LoadOptions) => void;
   /** Shows the list's no-data row: the bar has no channel to load. */
   readonly showNoChannel: () => void;
 }
@@ -124,9 +187,10 @@ export function createChannelBar(env: ChannelBarEnvironment) {
   const { state, doc } = env;
   const byId = (id: string) => doc.getElementById(id);
 
-  async function readStored(): Promise<{ rows: StoredChannel[]; clickSum: number }> {
+  async function readStored(): Promise<{ rows: StoredRow[]; clickSum: number }> {
     const result = await selectNews('reading the channels', CHANNEL_ROWS, [], env.open);
     const rows = result.map((r) => ({
+      rowOrder: Number(r['rowOrder']),
       CategoryID: String(r['CategoryID'] ?? ''),
       CategoryName: String(r['CategoryName'] ?? ''),
       isDefault: Number(r['isDefault']),
@@ -181,10 +245,18 @@ export function createChannelBar(env: ChannelBarEnvironment) {
     state.wrapperCategoryName = new HorizontalScroller(wrapper, scroller);
   }
 
-  function finishBuild(channels: readonly StoredChannel[]): void {
+  function finishBuild(channels: readonly StoredChannel[], options?: LoadOptions): void {
     const first = channels[0];
-    if (first) env.loadChannel(first.CategoryID);
+    if (first) env.loadChannel(first.CategoryID, options);
     else env.showNoChannel();
+  }
+
+  /** Draws the bar of build A for channels in their order, with a new scroller. */
+  function drawBarA(channels: readonly StoredChannel[]): void {
+    drawTabs(channels);
+    const previous = state.wrapperCategoryName;
+    if (previous instanceof HorizontalScroller) previous.destroy();
+    divCategoryBind(channels.length);
   }
 
   /** Build A: the bar from the stored channels in the standard order, with a new scroller. */
@@ -192,10 +264,7 @@ export function createChannelBar(env: ChannelBarEnvironment) {
     const autoOrder = env.store.getItem('autoOrder');
     const { rows } = await readStored();
     const channels = standardOrder(rows, autoOrder);
-    drawTabs(channels);
-    const previous = state.wrapperCategoryName;
-    if (previous instanceof HorizontalScroller) previous.destroy();
-    divCategoryBind(channels.length);
+    drawBarA(channels);
     finishBuild(channels);
   }
 
@@ -212,9 +281,9 @@ export function createChannelBar(env: ChannelBarEnvironment) {
     finishBuild(channels);
   }
 
-  /** Stores the service's channel list in the reader's order, then runs build A. */
-  async function insertLocalDBCategoryName(channels: readonly ChannelRecord[]): Promise<void> {
-    await writeNews(
+  /** Stores the service's channel list in the reader's order; an open count a channel has stays. */
+  function storeChannels(channels: readonly ChannelRecord[]): Promise<boolean> {
+    return writeNews(
       'storing the channels',
       (tx) =>
         channels.forEach((channel, i) => {
@@ -234,14 +303,49 @@ export function createChannelBar(env: ChannelBarEnvironment) {
         }),
       env.open,
     );
+  }
+
+  /** Stores the service's channel list in the reader's order, then runs build A. */
+  async function insertLocalDBCategoryName(channels: readonly ChannelRecord[]): Promise<void> {
+    await storeChannels(channels);
     await getLocalDBCategoryName();
   }
 
-  /** Reads the reader's channels and builds the bar; without an answer, from the stored channels. */
+  /**
+   * Reads the reader's channels and builds the bar; without an answer, from the stored channels.
+   *
+   * The start does nothing one step after another that it can do side by side: the stored channels are
+   * read while the service is asked; the answer's channels are stored behind the drawing (the open count
+   * of the first page is requested after them, so it finds their rows); the bar is built in memory from
+   * what the store will hold; and where the answer alone names the first channel ("01" or "04" on the
+   * bar), its first page is asked for at once and drawn once the bar stands.
+   */
   async function getCategoryNameList(): Promise<void> {
+    const stored = readStored();
     const result = await env.service.readUsersSubscription(state.strUserID, { trackOnLine: true });
-    if (result.ok && result.data !== null) await insertLocalDBCategoryName(result.data);
-    else await getLocalDBCategoryName();
+    if (!result.ok || result.data === null) {
+      const channels = standardOrder((await stored).rows, env.store.getItem('autoOrder'));
+      drawBarA(channels);
+      finishBuild(channels, { fromTable: !result.ok });
+      return;
+    }
+    const answer = result.data;
+    let barDrawn: () => void = () => undefined;
+    const drawAfter = new Promise<void>((resolve) => (barDrawn = resolve));
+    const known = firstChannelOfAnswer(answer);
+    // The page's read goes out first; the store is requested in the same turn, so before the open count
+    // that the page's load requests 10 ms later.
+    if (known !== null) env.loadChannel(known, { drawAfter });
+    const storing = storeChannels(answer);
+    try {
+      const { rows } = await stored;
+      const channels = standardOrder(withAnswer(rows, answer), env.store.getItem('autoOrder'));
+      drawBarA(channels);
+      if (known === null || channels[0]?.CategoryID !== known) finishBuild(channels);
+    } finally {
+      barDrawn();
+    }
+    await storing;
   }
 
   function categoryNameClick(channel: string): void {

@@ -5,6 +5,7 @@ import { selectNews, writeNews, type OpenDatabase } from './CreateDB.ts';
 import type { NewsRecord } from './records.ts';
 import { FIRST_PAGE_SIZE, NEXT_PAGE_SIZE, type NewsRead, type NewsService } from './service.ts';
 import type { NewsState } from './state.ts';
+import type { LoadOptions } from './IndexChannels.ts';
 import type { Styling } from './styling.ts';
 import { FIXED_TEXTS } from './texts.ts';
 
@@ -16,6 +17,7 @@ import { FIXED_TEXTS } from './texts.ts';
  * shows, and never draws the cursor row twice;
  * must: keep a body already stored for an item when its list page is stored again;
  * must: draw an answer only while its channel's list is the one shown, and store it under that channel;
+ * must: let only the read of the list shown switch the list on or off line;
  * must: draw service texts as text.
  */
 
@@ -266,8 +268,22 @@ export function createNewsList(env: NewsListEnvironment) {
       );
   }
 
-  /** Selects a channel and loads its first page. */
-  async function getCategoryNameNews(channel: string): Promise<void> {
+  /** Marks a channel's tab as the selected one and puts its label in the title. */
+  function markSelected(channel: string): void {
+    if (state.selectCategoryID !== undefined && state.selectCategoryID !== channel)
+      el(`CategoryID${state.selectCategoryID}`)?.classList.replace('divCategoryNameClick', 'divCategoryName');
+    const tab = el(`CategoryID${channel}`);
+    tab?.classList.replace('divCategoryName', 'divCategoryNameClick');
+    state.selectCategoryID = channel;
+    const title = el('divIndexTitle');
+    if (title && tab) title.textContent = tab.textContent;
+  }
+
+  /**
+   * Selects a channel and loads its first page. At the start the page may be asked for before the bar
+   * is drawn (`drawAfter`), and after a failed read of the start it comes from the table at once.
+   */
+  async function getCategoryNameNews(channel: string, options: LoadOptions = {}): Promise<void> {
     const forList = ++generation;
     isLoadingNext = false;
     const content = el('divIndexContent');
@@ -277,40 +293,53 @@ export function createNewsList(env: NewsListEnvironment) {
     }
     const loading = el('divLoading');
     if (loading) loading.style.display = '';
-
-    if (state.selectCategoryID !== undefined)
-      el(`CategoryID${state.selectCategoryID}`)?.classList.replace('divCategoryNameClick', 'divCategoryName');
-    const tab = el(`CategoryID${channel}`);
-    tab?.classList.replace('divCategoryName', 'divCategoryNameClick');
-    state.selectCategoryID = channel;
-    const title = el('divIndexTitle');
-    if (title && tab) title.textContent = tab.textContent;
+    markSelected(channel);
     setTimeout(env.countOpen, OPEN_COUNT_DELAY_MS);
 
-    const items = await servicePage('FirstLoad', channel, forList, () =>
-      env.service.readListNewsFirstPage(channel, { trackOnLine: true }),
+    const drawable = async () => {
+      await options.drawAfter;
+      if (forList !== generation) return false;
+      markSelected(channel);
+      return true;
+    };
+    if (options.fromTable) {
+      if (await drawable()) await getLocalDBNews('FirstLoad');
+      return;
+    }
+    await servicePage(
+      'FirstLoad',
+      channel,
+      forList,
+      () => env.service.readListNewsFirstPage(channel),
+      (items) => drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE),
+      drawable,
     );
-    if (items) drawFirstPage(firstPageRows(items, channel, 'service'), items.length >= FIRST_PAGE_SIZE);
   }
 
   /**
-   * Reads a page from the service and stores it under its channel. Gives its items for drawing; null
-   * when the list has moved on to another load, or the read failed and the stored page was drawn.
+   * Reads a page from the service, draws it while its list is the one shown (after a failure, the stored
+   * page instead), and then stores it under its channel, behind the drawing. Only the read of the list
+   * shown switches the list on or off line: a late outcome for a channel the reader has left changes
+   * nothing of the channel shown.
    */
   async function servicePage(
     kind: 'FirstLoad' | 'upLoad',
     channel: string,
     forList: number,
     read: () => Promise<NewsRead<NewsRecord[] | null>>,
-  ): Promise<NewsRecord[] | null> {
+    draw: (items: NewsRecord[]) => void,
+    drawable: () => Promise<boolean> = async () => true,
+  ): Promise<void> {
     const result = await read();
-    if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
-    if (forList !== generation) return null;
-    if (!result.ok) {
-      await getLocalDBNews(kind);
-      return null;
-    }
-    return result.data ?? [];
+    const store = () => {
+      if (result.ok && result.data !== null) void insertLocalDBNews(result.data, channel);
+    };
+    if (forList !== generation) return store();
+    state.isOnLine = result.ok ? 'Yes' : 'No';
+    if (!(await drawable())) return store();
+    if (!result.ok) return getLocalDBNews(kind);
+    draw(result.data ?? []);
+    store();
   }
 
   /** The next page, when the list has been scrolled to its end. */
@@ -325,15 +354,19 @@ export function createNewsList(env: NewsListEnvironment) {
         await getLocalDBNews('upLoad');
         return;
       }
-      const items = await servicePage('upLoad', channel, forList, () =>
-        env.service.readListNewsNextPage(channel, last, { trackOnLine: true }),
-      );
-      if (!items) return;
-      // The answer starts at the cursor row, which the list shows already.
-      const fresh = items[0] && String(items[0].urlid) === last ? items.slice(1) : items;
-      appendRows(
-        fresh.map((item) => row(item, channel, 'service')),
-        items.length >= NEXT_PAGE_SIZE,
+      await servicePage(
+        'upLoad',
+        channel,
+        forList,
+        () => env.service.readListNewsNextPage(channel, last),
+        (items) => {
+          // The answer starts at the cursor row, which the list shows already.
+          const fresh = items[0] && String(items[0].urlid) === last ? items.slice(1) : items;
+          appendRows(
+            fresh.map((item) => row(item, channel, 'service')),
+            items.length >= NEXT_PAGE_SIZE,
+          );
+        },
       );
     } finally {
       if (forList === generation) isLoadingNext = false;

@@ -36,8 +36,20 @@ describe('friendsTexts', () => {
     expect(friendsTexts([])).toEqual({ strFriends: '', strFriends_FriendsComment: '' });
   });
 
-  it('leaves a number that would break the quoted list out of it', () => {
-    expect(friendsTexts([{ emp_no: "O'Neil", emp_name: '', imgHead: '' }]).strFriends).toBe('');
+  const unlistable: Array<{ emp_no: string }> = [
+    { emp_no: "O'Neil" },
+    { emp_no: 'A,B' },
+    { emp_no: 'A/B' },
+    { emp_no: 'A"B' },
+  ];
+  it.each(unlistable)('leaves $emp_no out of both texts, so each reader splits them alike', ({ emp_no }) => {
+    const texts = friendsTexts([
+      { emp_no: 'A1', emp_name: '甲', imgHead: 'a.png' },
+      { emp_no, emp_name: '乙', imgHead: 'b.png' },
+    ]);
+    expect(texts).toEqual({ strFriends: "'A1'", strFriends_FriendsComment: 'A1--img--a.png' });
+    // The friends' comment screen splits its text at "," into one entry per friend.
+    expect(texts.strFriends_FriendsComment.split(',')).toHaveLength(texts.strFriends.split(',').length);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FriendRecord } from '../../bridge/protocol.ts';
 import { openDatabase } from '../../platform/websql.ts';
 import { openNewsDatabase, type OpenDatabase } from './CreateDB.ts';
-import { quotedEmployeeNumbers } from './newsData.ts';
+import { isListableEmployeeNumber, quotedEmployeeNumbers } from './newsData.ts';
 import type { PersonRecord } from './records.ts';
 import type { NewsState } from './state.ts';
 
@@ -35,7 +35,9 @@ export function friendsTexts(friends: readonly FriendRecord[]): {
 } {
   return {
     strFriends: quotedEmployeeNumbers(friends.map((f) => f.emp_no)),
+    // Its reader splits it at ","; a number that cannot stand in `strFriends` is left out here too.
     strFriends_FriendsComment: friends
+      .filter((f) => isListableEmployeeNumber(f.emp_no))
       .map((f) => `${f.emp_no}--img--${f.imgHead.trim() === '' ? DEFAULT_AVATAR : f.imgHead}`)
       .join(','),
   };

@@ -1,4 +1,5 @@
-import type { ScreenDefinition } from '../framework/stack.ts';
+import type { FragmentContext, ScreenEntry } from '../framework/stack.ts';
+import { FIXED_TEXTS } from './texts.ts';
 
 /**
  * The news screens. Links name a screen by its page name followed by ".htm" (letter case aside) and its
@@ -23,7 +24,23 @@ export const NEWS_SCREENS = [
 export type NewsScreenName = (typeof NEWS_SCREENS)[number];
 
 /**
- * The screens that are built, each its fragment and page-init handler (see `ScreenDefinition`). A
- * screen that is not listed here opens as an empty page of its name.
+ * The screens that are built. The home screen is all the document loads at start, so every other screen
+ * is listed by the loader of its own chunk, `{ name, load: () => import('./X.ts').then((m) => m.X) }`
+ * (see README.md); its code is fetched the first time one of its pages is pushed. A screen that is not
+ * listed here opens as an empty page of its name.
  */
-export const SCREENS: ReadonlyArray<ScreenDefinition & { readonly name: NewsScreenName }> = [];
+export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [];
+
+/** A title bar with only the back link, for a page whose screen has not drawn its own. */
+const TITLE_BAR =
+  `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">` +
+  `<div class="left"><a class="link back" href="#">‹</a></div>` +
+  `<div class="title"></div><div class="right"></div></div></div>`;
+
+/** A page while its screen's code is on its way: the title bar and the loading indicator. */
+export const loadingPage = (_page: FragmentContext): string =>
+  `${TITLE_BAR}<div class="page-content"><div class="screen-loading"><div class="preloader"></div></div></div>`;
+
+/** A page whose screen's code could not be fetched: the title bar and the no-data row. */
+export const unavailablePage = (_page: FragmentContext): string =>
+  `${TITLE_BAR}<div class="page-content"><div class="news-item news-nodata">${FIXED_TEXTS.noData}</div></div>`;

@@ -26,6 +26,8 @@ export interface StartEnvironment {
   /** The document's address. */
   readonly address: string;
   readonly open?: OpenDatabase;
+  /** Told after each answer has been taken in, so a home screen waiting for it can start at once. */
+  readonly onAnswer?: () => void;
 }
 
 /** `empno` and `lang` of the document's address. */
@@ -78,6 +80,7 @@ export function getInfoFormVelmo(env: StartEnvironment, answer: unknown): void {
     default:
       break;
   }
+  env.onAnswer?.();
 }
 
 /**

@@ -151,9 +151,11 @@ export function createStyling(env: StylingEnvironment) {
 
   function setNewsWidthNoFirstLargeImgNews(): void {
     const items = all('#divIndexContent .news-item');
-    const last = items[items.length - 1];
-    if (!last) return;
-    const width = last.offsetWidth;
+    if (items.length === 0) return;
+    // The last item may be the hidden form of the first (a page of one item), which measures 0: the
+    // last item drawn, or else the list itself, gives the width.
+    const shown = items.filter((item) => item.offsetWidth > 0);
+    const width = shown[shown.length - 1]?.offsetWidth ?? byId('ulIndexContent')?.clientWidth ?? 0;
     const frame = byId('aFirstNewsImage')?.querySelector<HTMLElement>('.divImgFirst');
     const picture = frame?.querySelector<HTMLElement>('.imgDetailFirst');
     const strip = frame?.querySelector<HTMLElement>('.divTitleFirst');
