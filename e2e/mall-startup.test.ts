@@ -94,24 +94,22 @@ test.describe("the launcher's mall entries", () => {
   }
 });
 
-test('an empty page of the page colour stands for the home page until it is built', async ({
-  page,
-}, testInfo) => {
+test('the home page, on the page colour, stands at both of its addresses', async ({ page }, testInfo) => {
   await page.goto(mallAddress(LAUNCH));
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(page).toHaveTitle('');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('user-scalable=no');
-  await expect(page.locator('body')).toHaveText('');
+  await expect(topPage(page).locator('.home-page')).toHaveCount(1);
   expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(248, 248, 248)',
   );
-  await testInfo.attach('mall empty page', { body: await page.screenshot(), contentType: 'image/png' });
+  await testInfo.attach('mall home page', { body: await page.screenshot(), contentType: 'image/png' });
   // "/pages/index/index" is the same page.
   await page.goto('about:blank');
   await page.goto(mallAddress(LAUNCH) + '#/pages/index/index');
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index');
-  await expect(page.locator('.mall-page .mall-empty-page')).toHaveCount(1);
+  await expect(page.locator('.mall-page .home-page')).toHaveCount(1);
 });
 
 test('a return to the foreground maps the area again, and the analytics batch reaches the sink', async ({

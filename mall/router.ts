@@ -28,7 +28,14 @@ export const LOADING_DELAY_MS = 200;
 export const LOADING_TIMEOUT_MS = 60_000;
 
 export const ROUTE_TABLE: readonly MallRoute[] = [
-  { path: '/', alias: '/pages/index/index', title: '', bar: 'page', top: 0, load: null },
+  {
+    path: '/',
+    alias: '/pages/index/index',
+    title: '',
+    bar: 'page',
+    top: 0,
+    load: () => import('./pages/index/index.vue'),
+  },
   { path: '/pages/index/goNext', title: '', bar: 'page', top: 0, load: null },
   { path: '/pages/index/home2', title: '', bar: 'page', top: 0, load: null },
   { path: '/pages/index/seleCity', title: '厂区选择', bar: 'framework', top: 44, load: null },

@@ -31,7 +31,9 @@ console.debug = (...args: unknown[]) => {
 
 const results: Record<string, RequestResult> = {};
 
-const { app } = createMallApp({ table: ROUTE_TABLE, onAppShow: () => undefined, onAppHide: () => undefined });
+// The home route's page would send calls of its own into what the tests read: here it stays empty.
+const table = ROUTE_TABLE.map((route) => (route.path === '/' ? { ...route, load: null } : route));
+const { app } = createMallApp({ table, onAppShow: () => undefined, onAppHide: () => undefined });
 app.mount('#app');
 
 const harness: MallRequestHarness = {

@@ -26,6 +26,8 @@ export interface DevhostConfig {
   manual?: readonly string[];
   /** Fixture overrides by name, merged over the built-in fixtures. */
   fixtures?: Partial<HostFixtures>;
+  /** The page gets a web share interface `wx` that reports ready, or one that never does. */
+  wx?: 'ready' | 'silent';
 }
 
 export interface DevhostWindow extends Window, ShellWindow {

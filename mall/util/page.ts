@@ -364,6 +364,8 @@ export function showToast(options: {
   duration?: number;
 }): void {
   const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text';
+  // The one toast now holds this message instead of a loading indicator.
+  loadingShown = false;
   vantToast({ message: options.title, type, duration: options.duration ?? 1500 });
 }
 
@@ -397,11 +399,20 @@ export function showModal(options: {
   );
 }
 
+/**
+ * Whether the one toast shows the loading indicator: hiding the indicator must not take away a
+ * message shown since (an answer's hiding would otherwise cut a location failure's toast short).
+ */
+let loadingShown = false;
+
 export function showLoading(options: { title?: string } = {}): void {
+  loadingShown = true;
   showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 });
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
   closeToast();
 }
 

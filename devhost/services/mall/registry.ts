@@ -1,6 +1,7 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { memberOperations } from './member.ts';
+import { homeOperations } from './home.ts';
 
 /** One signed call as the simulated mall server read it. */
 export interface MallCall {
@@ -11,6 +12,8 @@ export interface MallCall {
   readonly params: ParamList;
   /** The values by name. */
   readonly values: Readonly<Record<string, string>>;
+  /** The address's own query values (outside the signature), by name. */
+  readonly query?: Readonly<Record<string, string>>;
   /** The uploaded file of an upload operation: its part's file name, type and size in bytes. */
   readonly file?: { readonly name: string; readonly type: string; readonly size: number };
 }
@@ -51,4 +54,5 @@ export type MallOperationTable = Readonly<Record<string, MallOperationHandler>>;
  */
 export const MALL_REGISTRY: MallOperationTable = {
   ...memberOperations,
+  ...homeOperations,
 };

@@ -178,6 +178,7 @@ export function createMallServer(
       method,
       params,
       values,
+      query: Object.fromEntries(addressQuery),
       ...(multipart?.file ? { file: multipart.file } : {}),
     };
     const employee = values['velmo_code'] ?? '';

@@ -1,0 +1,76 @@
+import { defineComponent, h, type Component } from 'vue';
+import type { HomeCard } from './defaultCards.ts';
+import { list, record } from './homeLogic.ts';
+
+/**
+ * Which component draws which card of the home page's list, when, with which values and which page
+ * methods its events reach. A card type is added by adding its row; a type without a row draws nothing.
+ */
+
+/** What the rows read of the page. */
+export interface HomeView {
+  readonly getCityName: string;
+  readonly isheadTools: boolean;
+  readonly presentKey: string;
+  readonly userKey: string;
+  readonly uniIDHasPermission: boolean;
+  readonly isKwt: string;
+  readonly assetsList: unknown;
+  readonly monitorSn: string;
+  readonly floatStatus: boolean;
+  readonly isPhoneX: boolean;
+  getMore(kind: string, path: string): void;
+  isFloatType(): void;
+  getCityId(id: unknown): void;
+}
+
+export interface CardRow {
+  readonly component: Component;
+  readonly when: (card: HomeCard, view: HomeView) => boolean;
+  readonly props: (card: HomeCard, view: HomeView) => Record<string, unknown>;
+  readonly events?: (card: HomeCard, view: HomeView) => Record<string, (...args: unknown[]) => void>;
+}
+
+/** The header's place until its own component comes: a bar as high as the header's spacer. */
+export const HeaderBar = defineComponent({
+  name: 'PageHeade',
+  props: {
+    pageName: { type: String, default: '' },
+    cityName: { type: String, default: '' },
+    setHeadTools: { type: Boolean, default: true },
+    hasKey: { type: String, default: '' },
+    headData: { type: Object, default: () => ({}) },
+  },
+  setup() {
+    // The page asks the header to run its location step; this bar has none.
+    return { getsiteData: (): void => undefined };
+  },
+  render() {
+    return h('div', { class: 'page-heade-bar' });
+  },
+});
+
+export const CARD_ROWS: Record<string, CardRow> = {
+  header_column: {
+    component: HeaderBar,
+    when: () => true,
+    props: (card, view) => ({
+      pageName: 'ivelmo',
+      cityName: view.getCityName,
+      setHeadTools: view.isheadTools,
+      hasKey: view.presentKey,
+      headData: record(card.data),
+    }),
+    events: (_card, view) => ({ onCityId: (id) => view.getCityId(id) }),
+  },
+};
+
+/** Whether a card's tested list is non-empty; a missing one counts as empty. */
+export const hasItems = (value: unknown): boolean => list(value).length > 0;
+
+export function rowFor(card: HomeCard, view: HomeView): CardRow | null {
+  const row = Object.prototype.hasOwnProperty.call(CARD_ROWS, card.cardTitle)
+    ? CARD_ROWS[card.cardTitle]
+    : undefined;
+  return row && row.when(card, view) ? row : null;
+}
