@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadTestPage, testEngine } from '../../platform/testing/websql.ts';
+import { loadTestPage } from '../../platform/testing/websql.ts';
+import { referenceSqlite } from '../../platform/testing/reference-sqlite.ts';
 import type { Database, SQLRow } from '../../platform/websql.ts';
 import { CreateLeaveTables } from '../common/createdb.ts';
 import { openKelmDatabase, runTransaction, type OpenDatabase } from '../common/databases.ts';
@@ -207,7 +208,7 @@ describe('reading the copy', () => {
   });
 
   it('reads the employee’s balance rows in storage order, the total and a page like SQLite itself', async () => {
-    const SQL = await testEngine;
+    const SQL = await referenceSqlite;
     const direct = new SQL.Database();
     direct.run('CREATE TABLE LeaveList (BEGINTIME, ENDTIME, OWNER_EMPNO)');
     const rows: Array<Record<string, unknown>> = [];
