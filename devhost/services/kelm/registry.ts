@@ -2,6 +2,9 @@ import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
+import { guideOperations } from './guide.ts';
+import { noticeOperations } from './notice.ts';
+import { qaOperations } from './qa.ts';
 import { userInfoOperations } from './userinfo.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
@@ -44,4 +47,7 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
   ...dormOperations,
+  ...guideOperations,
+  ...qaOperations,
+  ...noticeOperations,
 };
