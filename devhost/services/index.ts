@@ -2,6 +2,8 @@ import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
 import { kelmRepliesService, kelmService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
+import { mallAnswersService, mallServerService } from './mall/server.ts';
+import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
 import { newsService } from './news/index.ts';
 import { pcodeService } from './pcode.ts';
 import { velmoHostService } from './velmohost.ts';
@@ -17,4 +19,9 @@ export const SERVICES: readonly DevService[] = [
   pcodeService,
   mallSiteService,
   mallSinkService,
+  // The answer queue sits under the server's prefix and must be found first.
+  mallAnswersService,
+  mallServerService,
+  staffPortalService,
+  staffPortalTestService,
 ];

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { MallPagesHarness } from '../../devhost/harness/mall-pages.ts';
+import type { MallRequestHarness } from '../../devhost/harness/mall-request.ts';
+import type { RequestOptions, RequestResult } from '../../mall/common/api_sign/request.ts';
+import type { MallReceived } from '../../devhost/services/mall/server.ts';
 
 export type { MallPagesHarness };
 
@@ -52,4 +55,41 @@ export async function setVisibility(page: Page, state: 'visible' | 'hidden'): Pr
     Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+export type { MallReceived, RequestResult };
+
+type RequestWindow = Window & { mallRequest: MallRequestHarness };
+
+/** The mall's request client in the real mall app (`devhost/harness/mall-request.ts`). */
+export async function openMallRequest(page: Page): Promise<void> {
+  await page.goto('/__devhost/harness/mall-request.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** Starts a call in the page; its result is read with `requestResult(page, id)`. */
+export async function startRequest(page: Page, id: string, options: RequestOptions): Promise<void> {
+  await page.evaluate(([key, o]) => (window as unknown as RequestWindow).mallRequest.start(key, o), [
+    id,
+    options,
+  ] as const);
+}
+
+export async function requestResult(page: Page, id: string): Promise<RequestResult | undefined> {
+  return page.evaluate((key) => (window as unknown as RequestWindow).mallRequest.results[key], id);
+}
+
+/** Queues answer bodies of one act/op for this test's session (sent in turn, as they are). */
+export async function queueMallAnswer(page: Page, actOp: string, ...bodies: unknown[]): Promise<void> {
+  for (const body of bodies) {
+    const response = await page.context().request.put(`/mallserver/__answers/${actOp}`, {
+      data: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.ok()).toBe(true);
+  }
+}
+
+export function mallReceived(devhost: { state<T>(service: string): Promise<T> }): Promise<MallReceived[]> {
+  return devhost.state<{ received: MallReceived[] }>('mall').then((s) => s.received);
 }

@@ -5,6 +5,7 @@ import { createMallRouter, pagesOf, ROUTE_TABLE, type MallRoute } from '../route
 import { PageLayer, setPageLayer } from '../util/page.ts';
 import { installGlobals } from '../util/globals.ts';
 import { useAppStore } from '../store/index.ts';
+import { installHelpers } from './helpers.ts';
 
 export interface MallAppOptions {
   readonly table?: readonly MallRoute[];
@@ -29,5 +30,6 @@ export function createMallApp(options: MallAppOptions): { app: VueApp; layer: Pa
   app.use(pinia);
   app.use(router);
   installGlobals(app, useAppStore(pinia));
+  installHelpers(app);
   return { app, layer };
 }

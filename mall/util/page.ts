@@ -379,6 +379,8 @@ export function showModal(options: {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
   success?: (result: ModalResult) => void;
 }): void {
   const open = options.showCancel === false ? showDialog : showConfirmDialog;
@@ -387,6 +389,8 @@ export function showModal(options: {
     message: options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
   }).then(
     () => options.success?.({ confirm: true, cancel: false }),
     () => options.success?.({ confirm: false, cancel: true }),

@@ -52,6 +52,9 @@ export const MALL_KEYS = {
   weather_id: 'text',
   cancel_city: 'text',
   sele_citys: 'text',
+  // The verification prompt's popup flag and the staff portal's token.
+  sendDataSele: 'text',
+  access_token: 'text',
 } as const satisfies Record<string, MallKeyKind>;
 
 export type MallKey = keyof typeof MALL_KEYS;
