@@ -1,16 +1,15 @@
 import { sanitizeHtml } from '../../platform/sanitize.ts';
 import { createdb, schemaOf } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
-import { LoadingPictures } from '../common/frames/index.ts';
+import type { LoadingPictures } from '../common/frames/index.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from '../common/hostbar.ts';
-import { KelmClient, type ConnectState } from '../common/kelm.ts';
+import { KelmClient } from '../common/kelm.ts';
 import { guideLaunchStep, readLaunchValues } from '../common/launch.ts';
 import { readOwnedRows } from '../common/owned-rows.ts';
-import { loaded, PULL_TEXTS, type ListActions, type PullList } from '../common/pull-list/index.ts';
-import { onReady } from '../common/ready.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
 import { declareShareVariables } from '../common/share.ts';
-import { LatestLoad, type Load } from './latest-load.ts';
+import { GUIDE_IMAGES, GuideListPage, NO_MORE_TEXT, startGuideList } from './guide-list.ts';
+import type { Load } from './latest-load.ts';
 import './guide-list.css';
 import './GuideTypeList_velmo.css';
 
@@ -33,16 +32,15 @@ export const GUIDE = {
 
 export const GUIDE_TIMES = { firstLoadMs: 2000, pullDownMs: 4000, pullUpMs: 2000 } as const;
 
-export const GUIDE_TEXTS = { msgTitle: '园区导航', noMore: '無更多數據' } as const;
+export const GUIDE_TEXTS = { msgTitle: '园区导航', noMore: NO_MORE_TEXT } as const;
 
 export const ARTICLE_PAGE = '../Notice/ShowNotice_velmo.htm';
 
-const IMAGES = '../images/';
 const GUIDE_TABLE = schemaOf('GuideTypeList');
 
 /** The icon of the entry at position `i` of its page (from 0): 1, 2, 3, 0, 1, … */
 export function entryIcon(i: number): string {
-  return `${IMAGES}YQDH_${(i + 1) % 4}.png`;
+  return `${GUIDE_IMAGES}YQDH_${(i + 1) % 4}.png`;
 }
 
 /**
@@ -69,39 +67,19 @@ export interface GuideEnv {
   readonly bridge?: KelmHostBridge | undefined;
 }
 
-export class GuidePage implements ListActions {
-  PageIndex = 1;
-  /** Online (1) until a current load fails; stale failures do not count. */
-  unConnectState: ConnectState = 1;
+type GuideLoad = Load<{ readonly page: number }>;
 
-  readonly list: PullList;
+export class GuidePage extends GuideListPage<{ readonly page: number }> {
   readonly client: KelmClient;
-  readonly pictures: LoadingPictures;
   readonly schema: Promise<string[]>;
 
-  private readonly win: Window;
-  private readonly doc: Document;
-  private readonly rowsEl: HTMLElement;
-  private readonly loadingEl: HTMLElement;
   private readonly owner: string;
-  private readonly loads = new LatestLoad<{ page: number }>();
 
   constructor(
     private readonly env: GuideEnv,
     pictures: LoadingPictures,
   ) {
-    this.win = env.win;
-    this.doc = env.win.document;
-    this.pictures = pictures;
-    this.rowsEl = this.element('thelist');
-    this.loadingEl = this.element('bg');
-    this.list = loaded({
-      actions: this,
-      doc: this.doc,
-      imagesBase: IMAGES,
-      reenableOnTouchMove: true,
-      lockPage: true,
-    });
+    super(env.win, pictures, 'guide page', { reenableOnTouchMove: true, lockPage: true });
     hideMenuItems('bridge' in env ? env.bridge : pageBridge());
     const identity = guideLaunchStep(this.win);
     // The local table keeps rows per employee; the guide sends no number, so this one is only read.
@@ -109,18 +87,14 @@ export class GuidePage implements ListActions {
     this.client = new KelmClient(identity, { win: this.win });
     declareShareVariables(this.win, GUIDE_TEXTS.msgTitle);
     this.schema = createdb(env.open);
-
-    const load = this.loads.begin({ page: 1 });
-    this.win.setTimeout(() => {
-      if (load.current) void this.getGuideTypeList(load);
-    }, GUIDE_TIMES.firstLoadMs);
+    this.later({ page: 1 }, GUIDE_TIMES.firstLoadMs);
   }
 
-  getGuideTypeList(load: Load<{ page: number }>): Promise<void> {
+  getGuideTypeList(load: GuideLoad): Promise<void> {
     return this.unConnectState === 1 ? this.connectGuideInit(load) : this.unConnectGuideInit(load);
   }
 
-  async connectGuideInit(load: Load<{ page: number }>): Promise<void> {
+  async connectGuideInit(load: GuideLoad): Promise<void> {
     const { page } = load.info;
     const outcome = await this.client.sendData('GetNavigationListNew', {
       FactoryID: GUIDE.FactoryID,
@@ -137,28 +111,18 @@ export class GuidePage implements ListActions {
     }
     const entries = kelmRows(outcome.data, 'NavigationList');
     if (entries === null) {
-      this.hideLoading();
-      this.list.pullUp.hide();
-      this.list.refresh();
-      this.list.pullUp.setLabel(GUIDE_TEXTS.noMore);
+      this.noMore();
       this.release();
       return;
     }
     this.initialize(entries, page);
     this.hideLoading();
-    if (entries.length > 0) {
-      if (Number(rowText(entries[0], 'COUNTNUM')) > GUIDE.PageSize * page) {
-        this.list.pullUp.setIdle(PULL_TEXTS.pullUp);
-        this.list.pullUp.show();
-      } else {
-        this.list.pullUp.hide();
-      }
-    }
+    this.pageBar(entries, GUIDE.PageSize, page);
     this.list.refresh();
     this.release();
   }
 
-  async unConnectGuideInit(load: Load<{ page: number }>): Promise<void> {
+  async unConnectGuideInit(load: GuideLoad): Promise<void> {
     const { page } = load.info;
     await this.schema;
     const read = await readOwnedRows(openKelmDatabase('Kelm_INFO', this.env.open), GUIDE_TABLE, this.owner, {
@@ -198,22 +162,16 @@ export class GuidePage implements ListActions {
   pullDownAction(): void {
     this.list.pullUp.hide();
     this.PageIndex = 1;
-    this.later('pulldown', GUIDE_TIMES.pullDownMs);
+    this.later({ page: 1 }, GUIDE_TIMES.pullDownMs, 'pulldown');
   }
 
   pullUpAction(): void {
     this.PageIndex += 1;
-    this.later('pullup', GUIDE_TIMES.pullUpMs);
+    this.later({ page: this.PageIndex }, GUIDE_TIMES.pullUpMs, 'pullup');
   }
 
-  /** Starts a load of the current page after a pull's wait, its picture running until the fetch starts. */
-  private later(kind: 'pulldown' | 'pullup', delayMs: number): void {
-    const load = this.loads.begin({ page: this.PageIndex });
-    this.pictures.start(kind);
-    this.win.setTimeout(() => {
-      this.pictures.stop(kind);
-      if (load.current) void this.getGuideTypeList(load);
-    }, delayMs);
+  protected load(load: GuideLoad): Promise<void> {
+    return this.getGuideTypeList(load);
   }
 
   private appendEntries(entries: readonly KelmRow[]): void {
@@ -234,7 +192,7 @@ export class GuidePage implements ListActions {
     const arrow = doc.createElement('img');
     arrow.className = 'guide-arrow';
     arrow.alt = '';
-    arrow.src = `${IMAGES}userview_indicator_blue_a.png`;
+    arrow.src = `${GUIDE_IMAGES}userview_indicator_blue_a.png`;
     el.append(icon, title, arrow);
     const url = rowText(entry, 'PAGEURL');
     const ID = rowText(entry, 'NAVIGATIONID');
@@ -245,27 +203,8 @@ export class GuidePage implements ListActions {
     });
     return el;
   }
-
-  private hideLoading(): void {
-    this.pictures.stop('load');
-    this.loadingEl.style.display = 'none';
-  }
-
-  private release(): void {
-    this.list.unPull = true;
-    this.list.unPullDown = true;
-  }
-
-  private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the guide page needs #${id}`);
-    return el;
-  }
 }
 
-/** Starts the loading animation at once and the page once its document has been parsed. */
 export function startGuidePage(win: Window = window): void {
-  const pictures = new LoadingPictures({ doc: win.document, imagesBase: IMAGES });
-  pictures.start('load');
-  onReady(win.document, () => new GuidePage({ win }, pictures));
+  startGuideList(win, (pictures) => new GuidePage({ win }, pictures));
 }

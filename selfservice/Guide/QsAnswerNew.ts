@@ -2,14 +2,13 @@ import { sanitizeHtml } from '../../platform/sanitize.ts';
 import { GetRequest } from '../common/address.ts';
 import { createdb, schemaOf } from '../common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from '../common/databases.ts';
-import { LoadingPictures } from '../common/frames/index.ts';
-import { KelmClient, type ConnectState } from '../common/kelm.ts';
+import type { LoadingPictures } from '../common/frames/index.ts';
+import { KelmClient } from '../common/kelm.ts';
 import { readStoredIdentity } from '../common/launch.ts';
 import { readOwnedRows } from '../common/owned-rows.ts';
-import { loaded, PULL_TEXTS, type ListActions, type PullList } from '../common/pull-list/index.ts';
-import { onReady } from '../common/ready.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
-import { LatestLoad, type Load } from './latest-load.ts';
+import { GuideListPage, NO_MORE_TEXT, startGuideList } from './guide-list.ts';
+import type { Load } from './latest-load.ts';
 import './guide-list.css';
 import './QsAnswerNew.css';
 
@@ -30,9 +29,8 @@ export const QA_TIMES = { firstLoadMs: 2000, searchMs: 2000, pullDownMs: 4000, p
 /** How long after a question tap a tap on the answer box still leaves it open. */
 export const ANSWER_GRACE_MS = 600;
 
-export const QA_TEXTS = { noMore: '無更多數據' } as const;
+export const QA_TEXTS = { noMore: NO_MORE_TEXT } as const;
 
-const IMAGES = '../images/';
 const QA_TABLE = schemaOf('QsAnswer', 'Kelm');
 
 /** Questions per page for a window this many pixels high. */
@@ -50,45 +48,33 @@ export interface QaEnv {
   readonly open?: OpenDatabase;
 }
 
-export class QaPage implements ListActions {
-  PageIndex = 1;
+export class QaPage extends GuideListPage<QaLoad> {
   PageSize = 15;
   QsName = '';
-  unConnectState: ConnectState = 1;
   /** Read from the address and used for nothing. */
   readonly index: string | undefined;
 
-  readonly list: PullList;
   readonly client: KelmClient;
   readonly schema: Promise<string[]>;
 
-  private readonly win: Window;
-  private readonly doc: Document;
-  private readonly rowsEl: HTMLElement;
-  private readonly loadingEl: HTMLElement;
   private readonly box: HTMLElement;
   private readonly field: HTMLInputElement;
   private readonly owner: string;
-  private readonly loads = new LatestLoad<QaLoad>();
   /** Numbers every drawn row across pages and searches; never reset, so no two rows share an id. */
   private rowCounter = 0;
   private lastQuestionTap: number;
 
   constructor(
     private readonly env: QaEnv,
-    private readonly pictures: LoadingPictures,
+    pictures: LoadingPictures,
   ) {
-    this.win = env.win;
-    this.doc = env.win.document;
+    super(env.win, pictures, 'questions page', { reenableOnTouchMove: true });
     this.lastQuestionTap = Date.now();
-    this.rowsEl = this.element('thelist');
-    this.loadingEl = this.element('bg');
     this.box = this.element('answerBox');
     const field = this.element('txtName');
     if (!(field instanceof HTMLInputElement)) throw new Error('#txtName must be an input');
     this.field = field;
     this.index = GetRequest(this.win.location.search)['index'];
-    this.list = loaded({ actions: this, doc: this.doc, imagesBase: IMAGES, reenableOnTouchMove: true });
     const identity = readStoredIdentity(this.win.localStorage, 'UserID');
     this.owner = identity.empNo ?? '';
     this.client = new KelmClient(identity, { win: this.win });
@@ -97,7 +83,7 @@ export class QaPage implements ListActions {
     this.element('searchIcon').addEventListener('click', () => this.GetQsByName());
     this.box.addEventListener('click', () => this.ShowHiden());
 
-    this.loadLater(QA_TIMES.firstLoadMs);
+    this.later(this.next(), QA_TIMES.firstLoadMs);
   }
 
   getQsAnswerList(load: Load<QaLoad>): Promise<void> {
@@ -127,10 +113,7 @@ export class QaPage implements ListActions {
       this.unConnectState = 0;
       this.PageIndex = 1;
       void this.unConnectGuideInit(this.loads.begin({ page: 1, size: this.PageSize }));
-      this.hideLoading();
-      this.list.pullUp.hide();
-      this.list.refresh();
-      this.list.pullUp.setLabel(QA_TEXTS.noMore);
+      this.noMore();
       return;
     }
     const questions = kelmRows(outcome.data, 'QsAnswerList');
@@ -139,24 +122,14 @@ export class QaPage implements ListActions {
         this.showNoData();
         return;
       }
-      this.hideLoading();
-      this.list.pullUp.hide();
-      this.list.refresh();
-      this.list.pullUp.setLabel(QA_TEXTS.noMore);
+      this.noMore();
       this.release();
       return;
     }
     if (page === 1) this.rowsEl.replaceChildren();
     this.initialize(questions);
     this.hideLoading();
-    if (questions.length > 0) {
-      if (Number(rowText(questions[0], 'COUNTNUM')) > size * page) {
-        this.list.pullUp.setIdle(PULL_TEXTS.pullUp);
-        this.list.pullUp.show();
-      } else {
-        this.list.pullUp.hide();
-      }
-    }
+    this.pageBar(questions, size, page);
     this.list.refresh();
     this.release();
   }
@@ -197,7 +170,7 @@ export class QaPage implements ListActions {
     this.rowsEl.hidden = true;
     this.list.pullUp.hide();
     this.PageIndex = 1;
-    this.loadLater(QA_TIMES.searchMs);
+    this.later(this.next(), QA_TIMES.searchMs);
   }
 
   GetQsAnswerInfo(row: HTMLElement): void {
@@ -215,28 +188,21 @@ export class QaPage implements ListActions {
   pullDownAction(): void {
     this.list.pullUp.hide();
     this.PageIndex = 1;
-    this.pullLater('pulldown', QA_TIMES.pullDownMs);
+    this.later(this.next(), QA_TIMES.pullDownMs, 'pulldown');
   }
 
   pullUpAction(): void {
     this.PageIndex += 1;
-    this.pullLater('pullup', QA_TIMES.pullUpMs);
+    this.later(this.next(), QA_TIMES.pullUpMs, 'pullup');
   }
 
-  private loadLater(delayMs: number): void {
-    const load = this.loads.begin({ page: this.PageIndex, size: this.PageSize });
-    this.win.setTimeout(() => {
-      if (load.current) void this.getQsAnswerList(load);
-    }, delayMs);
+  protected load(load: Load<QaLoad>): Promise<void> {
+    return this.getQsAnswerList(load);
   }
 
-  private pullLater(kind: 'pulldown' | 'pullup', delayMs: number): void {
-    const load = this.loads.begin({ page: this.PageIndex, size: this.PageSize });
-    this.pictures.start(kind);
-    this.win.setTimeout(() => {
-      this.pictures.stop(kind);
-      if (load.current) void this.getQsAnswerList(load);
-    }, delayMs);
+  /** The next load: the current page, at the size its list's page 1 fixed. */
+  private next(): QaLoad {
+    return { page: this.PageIndex, size: this.PageSize };
   }
 
   private showNoData(): void {
@@ -280,27 +246,8 @@ export class QaPage implements ListActions {
   private hideBox(): void {
     this.box.hidden = true;
   }
-
-  private hideLoading(): void {
-    this.pictures.stop('load');
-    this.loadingEl.style.display = 'none';
-  }
-
-  private release(): void {
-    this.list.unPull = true;
-    this.list.unPullDown = true;
-  }
-
-  private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the questions page needs #${id}`);
-    return el;
-  }
 }
 
-/** Starts the loading animation at once and the page once its document has been parsed. */
 export function startQaPage(win: Window = window): void {
-  const pictures = new LoadingPictures({ doc: win.document, imagesBase: IMAGES });
-  pictures.start('load');
-  onReady(win.document, () => new QaPage({ win }, pictures));
+  startGuideList(win, (pictures) => new QaPage({ win }, pictures));
 }
