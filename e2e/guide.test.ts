@@ -20,6 +20,13 @@ async function openGuide(page: Page, query: string): Promise<void> {
   await expect(page.locator('#pullDown')).toBeAttached();
 }
 
+/** Opens the guide with the launch values and lets its first page of 15 entries arrive. */
+async function openWithEntries(page: Page, baseURL: string | undefined): Promise<void> {
+  await openGuide(page, launchQuery(baseURL ?? ''));
+  await page.clock.runFor(2000);
+  await expect(entries(page)).toHaveCount(15);
+}
+
 async function guideRequests(devhost: Devhost) {
   return (await kelmReceived(devhost)).filter((call) => call.method === 'GetNavigationListNew');
 }
@@ -87,9 +94,7 @@ test.describe('request key and base', () => {
       localStorage.setItem('encryptKey', 'stalekey');
       localStorage.setItem('KelmApi', `${location.origin}/KelmService/old/`);
     });
-    await openGuide(page, launchQuery(baseURL ?? ''));
-    await page.clock.runFor(2000);
-    await expect(entries(page)).toHaveCount(15);
+    await openWithEntries(page, baseURL);
     expect((await guideRequests(devhost)).map((call) => call.outcome)).toEqual(['answered']);
     expect(
       await page.evaluate(() => [localStorage.getItem('encryptKey'), localStorage.getItem('KelmApi')]),
@@ -97,9 +102,7 @@ test.describe('request key and base', () => {
   });
 
   test('without launch values the stored pair is used', async ({ page, baseURL }) => {
-    await openGuide(page, launchQuery(baseURL ?? ''));
-    await page.clock.runFor(2000);
-    await expect(entries(page)).toHaveCount(15);
+    await openWithEntries(page, baseURL);
     await page.goto(PAGE);
     await page.clock.runFor(2000);
     await expect(entries(page)).toHaveCount(15);
@@ -111,9 +114,7 @@ test('icons run 1, 2, 3, 0, 1 on each page; a pull-up appends page 2, whose icon
   devhost,
   baseURL,
 }) => {
-  await openGuide(page, launchQuery(baseURL ?? ''));
-  await page.clock.runFor(2000);
-  await expect(entries(page)).toHaveCount(15);
+  await openWithEntries(page, baseURL);
   const icons = () =>
     entries(page)
       .locator('.guide-icon')
@@ -158,9 +159,7 @@ test.describe('opening an entry', () => {
   }
 
   test('a javascript: address does nothing', async ({ page, baseURL }) => {
-    await openGuide(page, launchQuery(baseURL ?? ''));
-    await page.clock.runFor(2000);
-    await expect(entries(page)).toHaveCount(15);
+    await openWithEntries(page, baseURL);
     const before = page.url();
     // The fixture's fourth entry names a script address.
     await entries(page).nth(3).tap();
@@ -193,9 +192,7 @@ test('a pull-down answered with no data keeps the entries, and a further pull-do
   devhost,
   baseURL,
 }) => {
-  await openGuide(page, launchQuery(baseURL ?? ''));
-  await page.clock.runFor(2000);
-  await expect(entries(page)).toHaveCount(15);
+  await openWithEntries(page, baseURL);
   await setKelmReply(page, 'GetNavigationListNew', '');
   await pullDown(page);
   await page.clock.runFor(4000);
@@ -212,9 +209,7 @@ test('a pull-down during a pull-up: only the reloaded page 1 is drawn', async ({
   devhost,
   baseURL,
 }) => {
-  await openGuide(page, launchQuery(baseURL ?? ''));
-  await page.clock.runFor(2000);
-  await expect(entries(page)).toHaveCount(15);
+  await openWithEntries(page, baseURL);
   await devhost.setFault('kelm/GetNavigationListNew', 'slow', 3000);
   await pullUp(page);
   await page.clock.runFor(2000);
@@ -250,9 +245,7 @@ test.describe('a failed request reads the local table: nothing stored, "无数�
 });
 
 test('screenshot: the guide menu', async ({ page, baseURL }, testInfo) => {
-  await openGuide(page, launchQuery(baseURL ?? ''));
-  await page.clock.runFor(2000);
-  await expect(entries(page)).toHaveCount(15);
+  await openWithEntries(page, baseURL);
   await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => {}))));
   await testInfo.attach('guide', { body: await page.screenshot(), contentType: 'image/png' });
 });

@@ -25,6 +25,13 @@ async function openQa(page: Page, height = 640): Promise<void> {
   await expect(page.locator('#pullDown')).toBeAttached();
 }
 
+/** Opens the page 640 px high and lets its first page of 23 questions arrive. */
+async function openWithRows(page: Page): Promise<void> {
+  await openQa(page);
+  await page.clock.runFor(2000);
+  await expect(rows(page)).toHaveCount(23);
+}
+
 async function qaRequests(devhost: Devhost) {
   return (await kelmReceived(devhost)).filter((call) => call.method === 'GetQsAnswerListNew');
 }
@@ -102,9 +109,7 @@ test('a keyword typed without the icon goes out with the next pull; the icon sea
   page,
   devhost,
 }) => {
-  await openQa(page);
-  await page.clock.runFor(2000);
-  await expect(rows(page)).toHaveCount(23);
+  await openWithRows(page);
   await page.locator('#txtName').fill('宿舍');
   await page.clock.runFor(3000);
   expect(await qaRequests(devhost)).toHaveLength(1);
@@ -130,9 +135,7 @@ test('a keyword holding "&" sends nothing and shows "无数据"; the page stays 
   page,
   devhost,
 }) => {
-  await openQa(page);
-  await page.clock.runFor(2000);
-  await expect(rows(page)).toHaveCount(23);
+  await openWithRows(page);
   await page.locator('#txtName').fill('a&b');
   await page.locator('#searchIcon').tap();
   await page.clock.runFor(2000);
