@@ -170,3 +170,31 @@ test.describe('a failed request without a kept copy leaves the page empty', () =
     });
   }
 });
+
+test('storing an article drops a kept one over five days old and keeps one without a readable date', async ({
+  page,
+}) => {
+  const article = (id: string, day: string) =>
+    JSON.stringify({
+      NavigationList: [{ NAVIGATIONID: id, NAVIGATIONTITLE: id, CONTENT: `<p>${id}</p>`, STARTDAY: day }],
+    });
+  const sixDaysAgo = new Date(Date.now() - 6 * 86_400_000);
+  const old = [sixDaysAgo.getFullYear(), sixDaysAgo.getMonth() + 1, sixDaysAgo.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+  const keptIds = async () =>
+    ((await storedRows(page, 'navigation', 'parknavigation')) as Array<Record<string, unknown>>)
+      .map((row) => row['NAVIGATIONID'])
+      .sort();
+  const steps: Array<{ id: string; reply: string | null; title: string; kept: string[] }> = [
+    { id: 'OLD', reply: article('OLD', old), title: 'OLD', kept: ['OLD'] },
+    { id: 'UNDATED', reply: article('UNDATED', '不详'), title: 'UNDATED', kept: ['UNDATED'] },
+    { id: 'NAV003', reply: null, title: '班车时刻', kept: ['NAV003', 'UNDATED'] },
+  ];
+  for (const { id, reply, title, kept } of steps) {
+    await setKelmReply(page, 'GetNavigationInfoNew', reply);
+    await openArticle(page, `?ID=${id}`);
+    await expect(page.locator('#title')).toHaveText(title);
+    await expect.poll(keptIds).toEqual(kept);
+  }
+});
