@@ -46,7 +46,7 @@ describe('the guide menu', () => {
     ]);
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { PageIndex: '3' },
     { PageIndex: '0' },
     { PageIndex: '1', FactoryID: 'FACTORY001' },
