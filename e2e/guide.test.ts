@@ -209,6 +209,10 @@ test('a pull-down during a pull-up: only the reloaded page 1 is drawn', async ({
   devhost,
   baseURL,
 }) => {
+  let answered = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/KelmService/')) answered += 1;
+  });
   await openWithEntries(page, baseURL);
   await devhost.setFault('kelm/GetNavigationListNew', 'slow', 3000);
   await pullUp(page);
@@ -220,8 +224,8 @@ test('a pull-down during a pull-up: only the reloaded page 1 is drawn', async ({
   await expect(page.locator('.pullDownLabel')).toHaveText('加载中...');
   await page.clock.runFor(4000);
   await expect.poll(async () => (await guideRequests(devhost)).length).toBe(3);
-  // The slow page-2 answer has come meanwhile or comes now; either way it is dropped.
-  await page.waitForTimeout(3500);
+  // Once the slow page-2 answer has come too, it has been dropped.
+  await expect.poll(() => answered, { timeout: 10_000 }).toBe(3);
   await expect(entries(page)).toHaveCount(15);
 });
 

@@ -142,6 +142,10 @@ test.describe('answers that change nothing', () => {
 test('a kept article shows after a time-out, also after another was stored', async ({ page, devhost }) => {
   await openArticle(page, '?type=Navigation&ID=NAV001&index=-1');
   await expect(page.locator('#title b')).toHaveText('园区地图');
+  // The copy is kept after the article is shown: leaving before that would keep nothing.
+  await expect
+    .poll(async () => ((await storedRows(page, 'navigation', 'parknavigation')) as unknown[]).length)
+    .toBe(1);
   await page.goto(PAGE + '?type=Navigation&ID=NAV002&index=-1');
   await expect(page.locator('#title')).toHaveText('常见问题');
   await expect
