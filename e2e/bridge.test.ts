@@ -209,11 +209,12 @@ test.describe('the simulated host in the launcher', () => {
   test('the host shows a title set from the page in the launcher’s title bar', async ({ page }) => {
     await page.goto('/');
     await page.locator('.entry[data-entry="selfservice-test"] button').click();
-    const frame = page.frame({ url: /selfservice\/test\.htm/ });
+    // The frame exists only once the launcher has navigated it: look it up on every try.
+    const frame = () => page.frame({ url: /selfservice\/test\.htm/ });
     await expect
-      .poll(() => frame?.evaluate(() => typeof (window as unknown as PageWindow).cm))
+      .poll(() => frame()?.evaluate(() => typeof (window as unknown as PageWindow).cm))
       .toBe('object');
-    await frame?.evaluate(() => {
+    await frame()?.evaluate(() => {
       const cm = (window as unknown as PageWindow).cm;
       cm.changeTitleBtn('物业公司介绍');
       cm.showLeftBtn('{"id":"Back"}');

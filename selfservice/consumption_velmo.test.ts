@@ -2,13 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../platform/cipher.ts';
 import { answer } from '../platform/testing/jsonp.ts';
 import { testEngine } from '../platform/testing/websql.ts';
 import { createWebSql, type SQLRow } from '../platform/websql.ts';
-import { openKelmDatabase, runTransaction, type OpenDatabase } from './common/databases.ts';
 import { closeAllDialogs } from './common/dialog/index.ts';
+import type { OpenDatabase } from './common/databases.ts';
+import { kelmInfoSql, settle } from './common/testing/websql.ts';
 import { ConsumptionPage } from './consumption_velmo.ts';
 
 // The page in jsdom over the real SQL engine; the tests play the service by answering the page's
@@ -70,21 +71,8 @@ async function reply(plain: string | { Consumption: Row[] }): Promise<string> {
   return request;
 }
 
-/** Lets the database's real tasks run (IndexedDB and the engine are not on the faked timers). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function sql(statement: string, args: unknown[] = []): Promise<SQLRow[]> {
-  const rows: SQLRow[] = [];
-  const error = await runTransaction(openKelmDatabase('Kelm_INFO', open), (tx) =>
-    tx.executeSql(statement, args, (_, result) => {
-      for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i)!);
-    }),
-  );
-  if (error) throw new Error(error.message);
-  return rows;
-}
+const sql = (statement: string, args: unknown[] = []): Promise<SQLRow[]> =>
+  kelmInfoSql(open, statement, args);
 
 function start(options: { country?: string; launch?: boolean; employee?: string } = {}): ConsumptionPage {
   document.body.innerHTML = BODY ?? '';
@@ -118,6 +106,11 @@ async function firstRequest(options: Parameters<typeof start>[0] = {}): Promise<
   const [script] = pending();
   return script ? plainOf(script) : '';
 }
+
+// The SQL engine compiles once per file; on a busy machine that alone can outlast a test's time.
+beforeAll(async () => {
+  await testEngine;
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -291,6 +284,37 @@ describe('the local table', () => {
       { CONSUMPTIONDATE: '2024-03-03 12:02:00', REMNANT: '300.00' },
       { CONSUMPTIONDATE: '2024-03-02 12:03:00', REMNANT: '300.00' },
     ]);
+  });
+});
+
+describe('latest load', () => {
+  it('a page-2 answer that comes after a pull-down is dropped, and so is its failure', async () => {
+    await firstRequest();
+    await reply({ Consumption: payments(15, 40) });
+    pullUp().click();
+    await vi.advanceTimersByTimeAsync(1000);
+    page.pullDownAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pending()).toHaveLength(2);
+    expect(await reply({ Consumption: payments(15, 40, new Date(2024, 1, 19)) })).toContain('&PageIndex=2&');
+    expect(rows()).toHaveLength(15);
+    expect(cellsOf(rows()[0]!)[1]).toBe('2024-03-05 12:00:00');
+    await reply({ Consumption: payments(3, 3) });
+    expect(rows()).toHaveLength(3);
+
+    pullUp().click();
+    page.list.unPull = true;
+    page.pullUpAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    page.pullDownAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The page-2 request times out after the pull-down's page 1 has been drawn: online still.
+    const [, newest] = pending();
+    answer(newest!, { value: encryptByDES(JSON.stringify({ Consumption: payments(2, 2) }), KEY) });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(page.unConnectState).toBe(1);
+    expect(rows()).toHaveLength(2);
   });
 });
 

@@ -24,6 +24,7 @@ export {
 export { declareShareVariables, shareLink } from './share.ts';
 export { showAlertMsg, TOAST_MS } from './toast.ts';
 export { onReady } from './ready.ts';
+export { getDeviceInfo } from './device.ts';
 export {
   KelmClient,
   plainRequestText,

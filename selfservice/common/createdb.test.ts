@@ -270,6 +270,62 @@ describe('schema step', () => {
   });
 });
 
+describe('rows kept per employee', () => {
+  const LOG_INSERT =
+    'INSERT OR REPLACE INTO UserCLossLog (ApplyDate, DeviceModel, Mark, OWNER_EMPNO) VALUES (?, ?, ?, ?)';
+
+  it("keeps two employees' reports of the same second apart, and replaces one employee's own", async () => {
+    const open = pageLoad();
+    expect(await createdb(open)).toEqual([]);
+    await query(open, 'Kelm_INFO', LOG_INSERT, ['2024-05-01 08:00:00', 'A', '挂失中', 'F1']);
+    await query(open, 'Kelm_INFO', LOG_INSERT, ['2024-05-01 08:00:00', 'B', '挂失中', 'F2']);
+    await query(open, 'Kelm_INFO', LOG_INSERT, ['2024-05-01 08:00:00', 'C', '已挂失', 'F1']);
+    expect(
+      await query(open, 'Kelm_INFO', 'SELECT DeviceModel, Mark, OWNER_EMPNO FROM UserCLossLog ORDER BY ID'),
+    ).toEqual([
+      { DeviceModel: 'B', Mark: '挂失中', OWNER_EMPNO: 'F2' },
+      { DeviceModel: 'C', Mark: '已挂失', OWNER_EMPNO: 'F1' },
+    ]);
+  });
+
+  it('makes a log stored before the owner column anew, empty, and only once', async () => {
+    const before = pageLoad();
+    await query(
+      before,
+      'Kelm_INFO',
+      'CREATE TABLE UserCLossLog (ID integer primary key autoincrement, ApplyDate date, DeviceModel, Mark)',
+    );
+    await query(before, 'Kelm_INFO', 'CREATE UNIQUE INDEX clossLog_index ON UserCLossLog (ApplyDate)');
+    await query(before, 'Kelm_INFO', 'INSERT INTO UserCLossLog (ApplyDate, Mark) VALUES (?, ?)', [
+      '2024-04-01 10:00:00',
+      '挂失中',
+    ]);
+
+    const upgraded = pageLoad();
+    expect(await createdb(upgraded)).toEqual([]);
+    expect(await query(upgraded, 'Kelm_INFO', 'SELECT * FROM UserCLossLog')).toEqual([]);
+    expect(
+      await query(
+        upgraded,
+        'Kelm_INFO',
+        "SELECT name, sql FROM sqlite_master WHERE tbl_name = 'UserCLossLog' AND type = 'index'",
+      ),
+    ).toEqual([
+      {
+        name: 'clossLog_index',
+        sql: 'CREATE UNIQUE INDEX clossLog_index ON UserCLossLog (OWNER_EMPNO, ApplyDate)',
+      },
+    ]);
+    await query(upgraded, 'Kelm_INFO', LOG_INSERT, ['2024-05-01 08:00:00', 'A', '挂失中', 'F1']);
+
+    const again = pageLoad();
+    expect(await createdb(again)).toEqual([]);
+    expect(await query(again, 'Kelm_INFO', 'SELECT ApplyDate, OWNER_EMPNO FROM UserCLossLog')).toEqual([
+      { ApplyDate: '2024-05-01 08:00:00', OWNER_EMPNO: 'F1' },
+    ]);
+  });
+});
+
 describe('clear-all steps', () => {
   it('delDB empties the tables that exist, whatever their case, and resets the counters', async () => {
     const open = pageLoad();

@@ -46,7 +46,9 @@ function pageEnv(): HostBarEnv {
   return { bridge: pageBridge(), store: window.localStorage };
 }
 
-export function hideMenuItems(bridge: KelmHostBridge | undefined = pageBridge()): void {
+export function hideMenuItems(
+  bridge: Pick<KelmHostBridge, 'hideMenuItems'> | undefined = pageBridge(),
+): void {
   bridge?.hideMenuItems({ menuList: [...HIDDEN_MENU_ITEMS] });
 }
 

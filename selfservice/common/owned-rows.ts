@@ -1,6 +1,6 @@
-import type { Database, SQLError, SQLResultSet, SQLRow, SQLValue } from '../../platform/websql.ts';
+import type { Database, SQLError, SQLRow, SQLValue } from '../../platform/websql.ts';
 import { OWNER_COLUMN, type TableSchema } from './createdb.ts';
-import { runTransaction } from './databases.ts';
+import { resultRows, runTransaction } from './databases.ts';
 import type { KelmRow } from './reply.ts';
 
 /**
@@ -111,15 +111,6 @@ export function storeOwnedRows(
   });
 }
 
-function rowsOf(result: SQLResultSet): SQLRow[] {
-  const rows: SQLRow[] = [];
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    if (row) rows.push(row);
-  }
-  return rows;
-}
-
 /** Reads the owner's rows (and how many match in all) in one read transaction. */
 export function readOwnedRows(
   db: Database,
@@ -137,7 +128,7 @@ export function readOwnedRows(
         tx.executeSql(count.sql, count.args, (_, result) => {
           total = Number(result.rows.item(0)?.['total'] ?? 0);
         });
-        tx.executeSql(select.sql, select.args, (_, result) => (rows = rowsOf(result)));
+        tx.executeSql(select.sql, select.args, (_, result) => (rows = resultRows(result)));
       },
       (error) => resolve({ ok: false, error }),
       () => resolve({ ok: true, rows, total }),

@@ -13,6 +13,7 @@ function call(method: string, values: Record<string, string>): unknown {
     call: { method, service: '', pairs: Object.entries(values), values, version: null },
     session: new Session('t'),
     state: <T>(_: string, init: () => T) => init(),
+    shown: <T>(_: string, init: () => T) => init(),
   });
   return typeof reply === 'string' ? reply : JSON.parse(JSON.stringify(reply));
 }

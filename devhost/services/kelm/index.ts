@@ -19,7 +19,8 @@ import { KELM_REGISTRY, type KelmCall, type KelmOperationTable, type KelmPlainRe
  * - A test may fix an operation's plain reply for its session: `PUT /KelmService/__replies/<method>` with
  *   the plain text as body (`DELETE` drops it). That control is a service of its own, so that a fault
  *   switched on for `kelm/*` never holds it up.
- * - The state (`GET /__devhost/api/state/kelm`) lists every request received, in order.
+ * - The state (`GET /__devhost/api/state/kelm`) lists every request received, in order, and under
+ *   `shown` what the operations keep for tests to read (the card-loss codes, for one).
  */
 
 export const KELM_PREFIX = '/KelmService/';
@@ -54,6 +55,7 @@ interface KelmState {
   readonly received: KelmReceived[];
   readonly replies: Map<string, string>;
   readonly operations: Map<string, unknown>;
+  readonly shown: Map<string, unknown>;
 }
 
 function stateOf(session: Session): KelmState {
@@ -61,6 +63,7 @@ function stateOf(session: Session): KelmState {
     received: [],
     replies: new Map(),
     operations: new Map(),
+    shown: new Map(),
   }));
 }
 
@@ -78,6 +81,11 @@ export function readPlainRequest(plain: string): { method: string; pairs: Array<
 function methodOf(req: DevRequest): string | null {
   const plain = decryptByDES(req.query.get('str') ?? '', KELM_REQUEST_KEY);
   return readPlainRequest(plain)?.method ?? null;
+}
+
+function kept<T>(map: Map<string, unknown>, name: string, init: () => T): T {
+  if (!map.has(name)) map.set(name, init());
+  return map.get(name) as T;
 }
 
 function plainText(reply: KelmPlainReply): string {
@@ -125,10 +133,8 @@ export function createKelmService(
         handler.handle({
           call,
           session: req.session,
-          state: <T>(name: string, init: () => T): T => {
-            if (!state.operations.has(name)) state.operations.set(name, init());
-            return state.operations.get(name) as T;
-          },
+          state: <T>(name: string, init: () => T): T => kept(state.operations, name, init),
+          shown: <T>(name: string, init: () => T): T => kept(state.shown, name, init),
         }),
       );
     return jsonpAnswer(callback, { value: encryptByDES(plain, KELM_REQUEST_KEY) });
@@ -152,7 +158,10 @@ export function createKelmService(
         value: '<html>502 Bad Gateway</html>',
       });
     },
-    snapshot: (session) => ({ received: stateOf(session).received }),
+    snapshot: (session) => ({
+      received: stateOf(session).received,
+      shown: Object.fromEntries(stateOf(session).shown),
+    }),
   };
 }
 

@@ -134,11 +134,26 @@ it('records each request with its service, pairs and version, and keys faults by
         outcome: 'answered',
       },
     ],
+    shown: {},
   });
   const req = request(session, `Test/${names.service}.ashx`, {
     str: encryptByDES('method=GetUserInfo_velmo&EmpNo=1', KELM_REQUEST_KEY),
   });
   expect(service.endpointOf(req)).toBe('GetUserInfo_velmo');
+});
+
+it('shows what the operations keep for tests, per session', () => {
+  const session = new Session('t');
+  send(session, names.serviceWS, `method=Sys_Get_YZCode&EmpNo=${LAUNCH_EMPLOYEE}&Mobile=+86-1`);
+  const shown = (service.snapshot?.(session) as { shown: { cardloss: { codes: Record<string, string> } } })
+    .shown;
+  const code = shown.cardloss.codes[LAUNCH_EMPLOYEE] ?? '';
+  expect(
+    plainReply(
+      send(session, names.serviceWS, `method=Sys_Compare_YZCode&EmpNo=${LAUNCH_EMPLOYEE}&Random=${code}`),
+    ),
+  ).toBe('1');
+  expect(service.snapshot?.(new Session('u'))).toMatchObject({ shown: {} });
 });
 
 it('answers a reply a test fixed for its session, and only for that session', () => {

@@ -1,11 +1,14 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
+import { attendanceOperations } from './attendance.ts';
+import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
 import { guideOperations } from './guide.ts';
 import { noticeOperations } from './notice.ts';
 import { qaOperations } from './qa.ts';
 import { userInfoOperations } from './userinfo.ts';
+import { workclassOperations } from './workclass.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
 export interface KelmCall {
@@ -25,6 +28,8 @@ export interface KelmContext {
   readonly session: Session;
   /** State of this session that the operations named `name` share, made by `init` on first use. */
   state<T>(name: string, init: () => T): T;
+  /** Like `state`, and also listed under `shown` in the service's state, where tests read it. */
+  shown<T>(name: string, init: () => T): T;
 }
 
 /** A plain reply: a text as the service sends it, or data that goes out as its JSON text. */
@@ -46,6 +51,9 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...workclassOperations,
+  ...attendanceOperations,
+  ...cardLossOperations,
   ...dormOperations,
   ...guideOperations,
   ...qaOperations,
