@@ -9,7 +9,7 @@ import { readOwnedRows } from '../common/owned-rows.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
 import { declareShareVariables } from '../common/share.ts';
 import { GUIDE_IMAGES, GuideListPage, NO_MORE_TEXT, startGuideList } from './guide-list.ts';
-import type { Load } from './latest-load.ts';
+import type { Load } from '../common/latest-load.ts';
 import './guide-list.css';
 import './GuideTypeList_velmo.css';
 

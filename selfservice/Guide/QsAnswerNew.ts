@@ -8,7 +8,7 @@ import { readStoredIdentity } from '../common/launch.ts';
 import { readOwnedRows } from '../common/owned-rows.ts';
 import { kelmRows, rowText, type KelmRow } from '../common/reply.ts';
 import { GuideListPage, NO_MORE_TEXT, startGuideList } from './guide-list.ts';
-import type { Load } from './latest-load.ts';
+import type { Load } from '../common/latest-load.ts';
 import './guide-list.css';
 import './QsAnswerNew.css';
 

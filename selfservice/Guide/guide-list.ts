@@ -9,7 +9,7 @@ import {
 } from '../common/pull-list/index.ts';
 import { onReady } from '../common/ready.ts';
 import { rowText, type KelmRow } from '../common/reply.ts';
-import { LatestLoad, type Load } from './latest-load.ts';
+import { LatestLoad, type Load } from '../common/latest-load.ts';
 
 /**
  * What the guide menu and the questions list share: the paged list with its loading picture, the pulls

@@ -16,6 +16,7 @@ function reply(table: KelmOperationTable, method: string, values: Record<string,
     call: { method, service: handler.service, pairs, values: Object.fromEntries(pairs), version: null },
     session: new Session('t'),
     state: <T>(_: string, init: () => T): T => init(),
+    shown: <T>(_: string, init: () => T): T => init(),
   });
 }
 
