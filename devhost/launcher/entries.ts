@@ -123,6 +123,18 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('timetable', '教育训练', 'EduTraining/TotalTraining_velmo.htm'),
   selfService('credits', '教育训练学分', 'EduTraining/CourseDetail_velmo.htm'),
   selfService('guide', '园区导航', 'Guide/GuideTypeList_velmo.htm'),
+  // Reached from outside the module: it reads the key and base an entry page stored.
+  {
+    id: 'selfservice-notice',
+    module: 'selfservice',
+    title: '公告详情',
+    path: '/selfservice/Notice/ShowNotice_velmo.htm',
+    params: [
+      { name: 'TYPE', value: 'NOTICE' },
+      { name: 'ID', value: '5' },
+      { name: 'EmpNo', value: LAUNCH_EMPLOYEE },
+    ],
+  },
   selfService('dorm', '宿舍（第一IWS厂区）', 'dorm_velmo.htm'),
   selfService(
     'dorm-second-iws',

@@ -317,7 +317,7 @@ export function createIndexSql(schema: TableSchema): string | null {
  * table kept from before it had the owner column is made anew: its rows belong to nobody known, so
  * they are dropped rather than shown to whoever opens the page.
  */
-function createTable(
+export function createTable(
   schema: TableSchema,
   database: KelmDatabaseName,
   open?: OpenDatabase,

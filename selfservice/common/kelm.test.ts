@@ -371,6 +371,8 @@ describe('time-outs', () => {
     { operation: 'GetCardList', timeoutMs: 7000 },
     { operation: 'Sys_Compare_YZCode', timeoutMs: 10000 },
     { operation: 'GetOverTimeList', timeoutMs: 100000 },
+    { operation: 'Get_NoticeDetial_ByID', timeoutMs: 10000 },
+    { operation: 'GetNavigationInfoNew', timeoutMs: 10000 },
   ];
   it.each(cases)('fails $operation at $timeoutMs ms, not before', async ({ operation, timeoutMs }) => {
     vi.useFakeTimers();
@@ -387,7 +389,7 @@ describe('time-outs', () => {
     expect(reply.outcome).toEqual({ ok: false, reason: 'timeout' });
   });
 
-  it.each(['GetCreditsClass', 'Get_NoticeDetial_ByID', 'GetNavigationInfoNew', 'CaseSelect'] as const)(
+  it.each(['GetCreditsClass', 'CaseSelect'] as const)(
     'waits for the answer of %s without a time-out',
     async (operation) => {
       vi.useFakeTimers();

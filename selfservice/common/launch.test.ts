@@ -116,12 +116,22 @@ describe('guide launch step', () => {
     expect(stored()).toEqual({ encryptKey: 'k3y+1', KelmApi: 'http://s.example/' });
   });
 
-  it('keeps the stored pair over a newly launched key', () => {
+  it('stores and uses a newly launched key and base over a stored pair', () => {
     localStorage.setItem('encryptKey', 'old');
     localStorage.setItem('KelmApi', 'http://old.example/');
     const page = guideLaunchStep(pageAt(LAUNCH));
-    expect(page).toMatchObject({ encryptKey: 'old', KelmApi: 'http://old.example/' });
-    expect(stored()).toEqual({ encryptKey: 'old', KelmApi: 'http://old.example/' });
+    expect(page).toMatchObject({ encryptKey: 'k3y+1', KelmApi: 'http://s.example/' });
+    expect(stored()).toEqual({ encryptKey: 'k3y+1', KelmApi: 'http://s.example/' });
+  });
+
+  it('uses the stored pair when no key was launched', () => {
+    localStorage.setItem('encryptKey', 'old');
+    localStorage.setItem('KelmApi', 'http://s.example/old/');
+    expect(guideLaunchStep(pageAt(''))).toMatchObject({
+      encryptKey: 'old',
+      KelmApi: 'http://s.example/old/',
+    });
+    expect(stored()).toEqual({ encryptKey: 'old', KelmApi: 'http://s.example/old/' });
   });
 
   it('does not store a base on another origin', () => {

@@ -15,7 +15,7 @@ import type { SelfServiceSettings } from './settings.ts';
  * - A launched service base that the pages may not use (`service-base.ts`: not on the page's origin or
  *   a listed one) counts as absent: it is never stored and the page has no base.
  * - Without one, the page's values must come back from the store (null where nothing is stored).
- * - The guide page stores the key and base only when the store holds no `encryptKey`: a stored pair wins.
+ * - The guide page stores a launched key and base (over a stored pair) but no employee number.
  * The request key is never logged and never put into an address.
  */
 
@@ -96,19 +96,25 @@ export function launchStep(win: LaunchWindow, options: LaunchOptions): PageIdent
   };
 }
 
-/** The campus guide page's launch step: no employee number, and a stored key and base win. */
+/**
+ * The campus guide page's launch step: no employee number is stored. A launched key and base replace the
+ * stored pair (a key the host has changed must not leave the page sending with the old one); without a
+ * launched key the stored pair is used.
+ */
 export function guideLaunchStep(win: LaunchWindow, settings?: SelfServiceSettings): PageIdentity {
   const launched = usableLaunchValues(win, settings);
   const store = win.localStorage;
-  const storedKey = store.getItem('encryptKey');
-  if (storedKey !== null) {
-    return { empNo: null, encryptKey: storedKey, KelmApi: store.getItem('KelmApi'), velmo_version: null };
-  }
-  if (launched.encryptKey !== null) {
+  if (launched.encryptKey !== null && launched.encryptKey !== '') {
     store.setItem('encryptKey', launched.encryptKey);
     put(store, 'KelmApi', launched.KelmApi);
+    return { empNo: null, encryptKey: launched.encryptKey, KelmApi: launched.KelmApi, velmo_version: null };
   }
-  return { empNo: null, encryptKey: launched.encryptKey, KelmApi: launched.KelmApi, velmo_version: null };
+  return {
+    empNo: null,
+    encryptKey: store.getItem('encryptKey'),
+    KelmApi: store.getItem('KelmApi'),
+    velmo_version: null,
+  };
 }
 
 /**

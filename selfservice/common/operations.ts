@@ -72,8 +72,9 @@ export const KELM_OPERATIONS = {
     keys: ['FactoryID', 'BgID', 'Name', 'PageSize', 'PageIndex'],
     timeoutMs: 10000,
   },
-  Get_NoticeDetial_ByID: { service: 'serviceWeb', keys: ['EmpNo', 'NoticeID'], timeoutMs: null },
-  GetNavigationInfoNew: { service: 'serviceParkNav', keys: ['ID'], timeoutMs: null },
+  // The article would otherwise wait for ever on a hanging service, never showing its kept copy.
+  Get_NoticeDetial_ByID: { service: 'serviceWeb', keys: ['EmpNo', 'NoticeID'], timeoutMs: 10000 },
+  GetNavigationInfoNew: { service: 'serviceParkNav', keys: ['ID'], timeoutMs: 10000 },
   // The key is spelled "FromStatus", although the select and its reply are "FormStatus".
   CaseSelect: { service: 'urlmethod', keys: ['user', 'FromStatus'], timeoutMs: null },
   FormStatus_bind: { service: 'urlmethod', keys: [], timeoutMs: null },

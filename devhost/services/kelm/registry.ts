@@ -8,6 +8,9 @@ import { leaveOperations } from './leave.ts';
 import { rewardOperations } from './reward.ts';
 import { overtimeOperations } from './overtime.ts';
 import { trainingOperations } from './training.ts';
+import { guideOperations } from './guide.ts';
+import { noticeOperations } from './notice.ts';
+import { qaOperations } from './qa.ts';
 import { userInfoOperations } from './userinfo.ts';
 import { workclassOperations } from './workclass.ts';
 
@@ -60,4 +63,7 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...rewardOperations,
   ...overtimeOperations,
   ...trainingOperations,
+  ...guideOperations,
+  ...qaOperations,
+  ...noticeOperations,
 };
