@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { KELM_REQUEST_KEY } from '../devhost/fixtures/kelm';
 import { LAUNCH_ENTRIES } from '../devhost/launcher/entries';
 import { expect, test } from './helpers/devhost';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
 
 // The launcher is a desktop page: its entry list beside the phone frame and the host log.
 test.use({ viewport: { width: 1400, height: 900 }, isMobile: false, hasTouch: false });
@@ -71,12 +75,18 @@ test('devhost serves its harness pages from their own build', async ({ page }) =
 
 test('the launcher marks the entries whose page is not built yet', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('.entry[data-entry="selfservice-test"]')).not.toHaveClass(/missing/);
-  const missing = LAUNCH_ENTRIES.filter(
-    (e) => e.id.startsWith('selfservice-') && e.id !== 'selfservice-test',
-  );
-  if (missing.length > 0) {
-    const entry = page.locator(`.entry[data-entry="${missing[0]?.id}"]`);
+  // An entry is built when its page's source is in the checkout (`.htm` pages have `.html` sources).
+  const built = (entry: (typeof LAUNCH_ENTRIES)[number]) =>
+    fs.existsSync(path.join(ROOT, entry.path.replace(/^\//, '').replace(/\.htm$/, '.html')));
+  const selfService = LAUNCH_ENTRIES.filter((e) => e.module === 'selfservice');
+  const present = selfService.filter(built);
+  expect(present.map((e) => e.id)).toContain('selfservice-test');
+  for (const entry of present) {
+    await expect(page.locator(`.entry[data-entry="${entry.id}"]`)).not.toHaveClass(/missing/);
+  }
+  const missing = selfService.find((e) => !built(e));
+  if (missing) {
+    const entry = page.locator(`.entry[data-entry="${missing.id}"]`);
     await expect(entry).toHaveClass(/missing/);
     await expect(entry.locator('button')).toBeDisabled();
   }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptByDES, encryptByDES } from '../platform/cipher.ts';
 import { answer } from '../platform/testing/jsonp.ts';
 import { testEngine } from '../platform/testing/websql.ts';
@@ -106,6 +106,11 @@ async function firstRequest(options: Parameters<typeof start>[0] = {}): Promise<
   const [script] = pending();
   return script ? plainOf(script) : '';
 }
+
+// The SQL engine compiles once per file; on a busy machine that alone can outlast a test's time.
+beforeAll(async () => {
+  await testEngine;
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -279,6 +284,37 @@ describe('the local table', () => {
       { CONSUMPTIONDATE: '2024-03-03 12:02:00', REMNANT: '300.00' },
       { CONSUMPTIONDATE: '2024-03-02 12:03:00', REMNANT: '300.00' },
     ]);
+  });
+});
+
+describe('latest load', () => {
+  it('a page-2 answer that comes after a pull-down is dropped, and so is its failure', async () => {
+    await firstRequest();
+    await reply({ Consumption: payments(15, 40) });
+    pullUp().click();
+    await vi.advanceTimersByTimeAsync(1000);
+    page.pullDownAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pending()).toHaveLength(2);
+    expect(await reply({ Consumption: payments(15, 40, new Date(2024, 1, 19)) })).toContain('&PageIndex=2&');
+    expect(rows()).toHaveLength(15);
+    expect(cellsOf(rows()[0]!)[1]).toBe('2024-03-05 12:00:00');
+    await reply({ Consumption: payments(3, 3) });
+    expect(rows()).toHaveLength(3);
+
+    pullUp().click();
+    page.list.unPull = true;
+    page.pullUpAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    page.pullDownAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The page-2 request times out after the pull-down's page 1 has been drawn: online still.
+    const [, newest] = pending();
+    answer(newest!, { value: encryptByDES(JSON.stringify({ Consumption: payments(2, 2) }), KEY) });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(page.unConnectState).toBe(1);
+    expect(rows()).toHaveLength(2);
   });
 });
 

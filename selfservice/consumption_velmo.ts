@@ -5,11 +5,13 @@ import { createdb, schemaOf } from './common/createdb.ts';
 import { openKelmDatabase, type OpenDatabase } from './common/databases.ts';
 import { dayOf } from './common/dates.ts';
 import { hideMenuItems, pageBridge, type KelmHostBridge } from './common/hostbar.ts';
-import { KelmClient } from './common/kelm.ts';
+import { KelmClient, type ConnectState } from './common/kelm.ts';
+import { LatestLoad, type Load } from './common/latest-load.ts';
 import { launchStep } from './common/launch.ts';
 import { loaded, type ListActions, type PullList } from './common/pull-list/index.ts';
 import { readOwnedRows, storeOwnedRows } from './common/owned-rows.ts';
 import { onReady } from './common/ready.ts';
+import { requiredElement, requiredInput } from './common/dom.ts';
 import { kelmRows, rowText, type KelmRow } from './common/reply.ts';
 import { declareShareVariables } from './common/share.ts';
 import './consumption_velmo.css';
@@ -25,6 +27,8 @@ import './consumption_velmo.css';
  *   up with every visit of an overlapping range.
  * - Offline, a page is read newest first from the stored payments whose day lies in the range, of the
  *   employee the page was opened for only: the rows are kept under that employee's number.
+ * - Only the load started last draws: the answer or failure of a load that a pull or a date change has
+ *   replaced changes neither the list nor the mode.
  */
 
 export const PAGE_SIZE = 15;
@@ -69,10 +73,17 @@ export interface ConsumptionEnv {
   readonly bridge?: KelmHostBridge | undefined;
 }
 
+/** What a load was started for: the page of rows it asks for. */
+interface PageLoad {
+  readonly page: number;
+}
+
 export class ConsumptionPage implements ListActions {
   loginNo = '';
   readonly PageSize = PAGE_SIZE;
   pageIndex = 1;
+  /** 1 online; 0 once the page's own load has failed. */
+  unConnectState: ConnectState = 1;
   localtotal = 0;
   area: Area = '';
 
@@ -86,6 +97,7 @@ export class ConsumptionPage implements ListActions {
   private readonly win: Window;
   private readonly doc: Document;
   private readonly rowsEl: HTMLElement;
+  private readonly loads = new LatestLoad<PageLoad>();
 
   constructor(private readonly env: ConsumptionEnv) {
     this.win = env.win;
@@ -111,7 +123,8 @@ export class ConsumptionPage implements ListActions {
     void this.schema.then((failed) => {
       if (failed.length > 0) console.warn(`the local tables ${failed.join(', ')} could not be made`);
     });
-    this.win.setTimeout(() => void this.getdataonline(), FIRST_LOAD_MS);
+    const first = this.loads.begin({ page: 1 });
+    this.win.setTimeout(() => void this.getdataonline(first), FIRST_LOAD_MS);
 
     const now = new Date();
     this.range = new DateRange({
@@ -123,80 +136,78 @@ export class ConsumptionPage implements ListActions {
     for (const field of [this.range.start, this.range.end]) attachDatePicker(field);
     bindDateRange(this.range, {
       list: this.list,
-      resetPage: () => (this.pageIndex = 1),
+      resetPage: () => {
+        this.pageIndex = 1;
+        // The range has changed: what is still on its way belongs to the old one.
+        this.loads.supersede();
+      },
       pullDownAction: () => this.pullDownAction(),
     });
   }
 
-  get unConnectState(): 0 | 1 {
-    return this.client.unConnectState;
-  }
-
-  /** Asks the service for the current page. */
-  async getdataonline(): Promise<void> {
+  /** Asks the service for the page of the load (the current page when none is given). */
+  async getdataonline(load: Load<PageLoad> = this.loads.begin({ page: this.pageIndex })): Promise<void> {
     const outcome = await this.client.sendData('GetConsumptionList', {
       EmpNo: this.loginNo,
-      PageIndex: this.pageIndex,
+      PageIndex: load.info.page,
       PageSize: this.PageSize,
       StartDate: this.range.start.value,
       EndDate: this.range.end.value,
     });
     if (!outcome.ok) {
-      await this.execDB('getinfo');
+      if (!load.current) return;
+      this.unConnectState = 0;
+      await this.execDB('getinfo', load);
       return;
     }
     const rows = kelmRows(outcome.data, 'Consumption') ?? [];
     if (rows.length === 0) {
-      this.show([], 0);
+      if (load.current) this.show([], 0, load.info.page);
       return;
     }
-    this.show(rows, Number(rowText(rows[0], 'NUM')));
+    if (load.current) this.show(rows, Number(rowText(rows[0], 'NUM')), load.info.page);
+    // Kept even when a newer load has replaced this one: the rows are the service's all the same.
     await this.execDB('insert', rows);
   }
 
-  show(rows: readonly KelmRow[], total: number): void {
-    if (rows.length > 0) {
-      if (this.pageIndex === 1) this.rowsEl.replaceChildren();
-      this.rowsEl.append(...rows.map((row) => this.rowElement(row)));
-    } else {
-      this.rowsEl.replaceChildren(this.list.noDataRow());
-      this.list.pullUp.hide();
-    }
-    if (total > this.PageSize * this.pageIndex) {
-      this.list.unPull = true;
-      this.list.pullUp.show();
-    } else {
-      this.list.unPull = false;
-      this.list.pullUp.setLabel(CONSUMPTION_TEXTS.noMorePages);
-      this.list.pullUp.hide();
-    }
-    this.list.unPullDown = true;
+  show(rows: readonly KelmRow[], total: number, page: number = this.pageIndex): void {
+    this.list.showPage(
+      this.rowsEl,
+      rows.map((row) => this.rowElement(row)),
+      { page, more: total > this.PageSize * page, noMoreLabel: CONSUMPTION_TEXTS.noMorePages },
+    );
     this.dynamic_bg.clear();
     this.rowsEl.hidden = false;
-    this.list.refresh();
   }
 
-  /** "insert" keeps a reply's rows; "getinfo" reads the current page of the range from them. */
+  /** "insert" keeps a reply's rows; "getinfo" reads the load's page of the range from them. */
   execDB(kind: 'insert', rows: readonly KelmRow[]): Promise<void>;
-  execDB(kind: 'getinfo'): Promise<void>;
-  async execDB(kind: 'insert' | 'getinfo', rows: readonly KelmRow[] = []): Promise<void> {
-    if (kind === 'insert') return this.store(rows);
-    return this.readPage();
+  execDB(kind: 'getinfo', load?: Load<PageLoad>): Promise<void>;
+  async execDB(kind: 'insert' | 'getinfo', arg?: readonly KelmRow[] | Load<PageLoad>): Promise<void> {
+    if (kind === 'insert') return this.store(Array.isArray(arg) ? arg : []);
+    const load =
+      arg && !Array.isArray(arg) ? (arg as Load<PageLoad>) : this.loads.begin({ page: this.pageIndex });
+    return this.readPage(load);
   }
 
   pullDownAction(): void {
     this.list.pullUp.hide();
     this.dynamic_bg.show();
     this.pageIndex = 1;
-    this.win.setTimeout(() => void this.getdataonline(), PULL_LOAD_MS);
+    const load = this.loads.begin({ page: 1 });
+    this.win.setTimeout(() => {
+      if (load.current) void this.getdataonline(load);
+    }, PULL_LOAD_MS);
   }
 
   pullUpAction(): void {
     this.dynamic_bg.show('pullup');
     this.pageIndex += 1;
+    const load = this.loads.begin({ page: this.pageIndex });
     this.win.setTimeout(() => {
-      if (this.unConnectState === 1) void this.getdataonline();
-      else void this.execDB('getinfo');
+      if (!load.current) return;
+      if (this.unConnectState === 1) void this.getdataonline(load);
+      else void this.execDB('getinfo', load);
     }, PULL_LOAD_MS);
   }
 
@@ -207,10 +218,10 @@ export class ConsumptionPage implements ListActions {
     if (error !== null) console.warn(`the consumption rows were not kept for offline use: ${error.message}`);
   }
 
-  private async readPage(): Promise<void> {
+  private async readPage(load: Load<PageLoad>): Promise<void> {
     // An inverted range holds no day: the check corrects it, and the list says so.
     if (!this.range.check_enddate()) {
-      this.show([], 0);
+      this.show([], 0, load.info.page);
       return;
     }
     const db = openKelmDatabase('Kelm_INFO', this.env.open);
@@ -219,16 +230,17 @@ export class ConsumptionPage implements ListActions {
       where: IN_RANGE,
       args: [this.range.start.value, this.range.end.value],
       orderBy: 'CONSUMPTIONDATE DESC',
-      page: { size: this.PageSize, index: this.pageIndex },
+      page: { size: this.PageSize, index: load.info.page },
     });
+    if (!load.current) return;
     if (!read.ok) {
       this.win.alert(CONSUMPTION_TEXTS.cacheFailed);
       // The list says it has nothing to show rather than loading on.
-      this.show([], 0);
+      this.show([], 0, load.info.page);
       return;
     }
     this.localtotal = read.total;
-    this.show(read.rows, read.rows.length > 0 ? this.localtotal : 0);
+    this.show(read.rows, read.rows.length > 0 ? this.localtotal : 0, load.info.page);
   }
 
   private rowElement(row: KelmRow): HTMLElement {
@@ -246,15 +258,11 @@ export class ConsumptionPage implements ListActions {
   }
 
   private element(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`the consumption page needs #${id}`);
-    return el;
+    return requiredElement(this.doc, id, 'consumption page');
   }
 
   private input(id: string): HTMLInputElement {
-    const el = this.element(id);
-    if (!(el instanceof HTMLInputElement)) throw new Error(`#${id} must be an input`);
-    return el;
+    return requiredInput(this.doc, id, 'consumption page');
   }
 }
 

@@ -1,3 +1,4 @@
+import { CROSS_REGION_EMPLOYEE, REGIONAL_EMPLOYEE } from '../fixtures/attendance.ts';
 import { KELM_REQUEST_KEY, UNDERSCORE_EMPLOYEE } from '../fixtures/kelm.ts';
 import { DORM_PEOPLE, LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 import {
@@ -103,6 +104,14 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   },
   selfService('test', '自助服务诊断', 'test.htm'),
   selfService('attendance', '考勤', 'cardlist_velmo.htm'),
+  selfService('attendance-regional', '考勤（台湾卡）', 'cardlist_velmo.htm', undefined, REGIONAL_EMPLOYEE),
+  selfService(
+    'attendance-cross',
+    '考勤（含台湾刷卡）',
+    'cardlist_velmo.htm',
+    undefined,
+    CROSS_REGION_EMPLOYEE,
+  ),
   selfService('consumption', '消费', 'consumption_velmo.htm', [{ name: 'velmo_emp_country', value: 'CN' }]),
   selfService('workclass', '排班', 'workclass_velmo.htm'),
   selfService('cardlost', '工卡挂失', 'cardlost_velmo.htm'),

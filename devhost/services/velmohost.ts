@@ -28,6 +28,26 @@ export const velmoHostService: DevService = {
         'text/html; charset=utf-8',
       );
     }
+    // Stand-ins for the open platform's regional card query: the authorization page forwards to the
+    // query page named by `redirect_uri` when it is one of devhost's own, as the real one does after
+    // authorizing.
+    if (req.path === 'Open/Authorize') {
+      const target = req.query.get('redirect_uri') ?? '';
+      const own = /^https?:\/\/[^/]+\/velmohost\/Open\/RegionalCardQuery$/.test(target);
+      return text(
+        '<!doctype html><meta charset="utf-8"><title>开放平台授权</title>' +
+          (own ? '<script>location.replace("/velmohost/Open/RegionalCardQuery")</script>' : '<p>授权</p>'),
+        200,
+        'text/html; charset=utf-8',
+      );
+    }
+    if (req.path === 'Open/RegionalCardQuery') {
+      return text(
+        '<!doctype html><meta charset="utf-8"><title>台湾刷卡记录查询</title><h1>台湾刷卡记录查询</h1>',
+        200,
+        'text/html; charset=utf-8',
+      );
+    }
     const match = /^media\/([\w-]+\.(png|webm))$/.exec(req.path);
     if (!match) return notFound();
     const file = path.join(MEDIA_DIR, match[1]!);

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type { SelfServiceHarness } from '../../devhost/harness/selfservice';
+import type { KelmDatabaseName } from '../../selfservice/common/databases';
 import { KELM_REQUEST_KEY } from '../../devhost/fixtures/kelm';
 import { LAUNCH_EMPLOYEE } from '../../devhost/fixtures/people';
 import type { KelmReceived } from '../../devhost/services/kelm/index';
@@ -35,4 +37,28 @@ export async function setKelmReply(page: Page, method: string, plain: string | n
       ? await page.context().request.delete(address)
       : await page.context().request.put(address, { data: plain, headers: { 'content-type': 'text/plain' } });
   if (!response.ok()) throw new Error(`kelm reply of ${method}: ${response.status()}`);
+}
+
+type HarnessWindow = Window & { selfService: SelfServiceHarness };
+
+/** Runs one statement on a self-service database as a page of the same origin opened now sees it. */
+export async function localSql(
+  page: Page,
+  statement: string,
+  args: unknown[] = [],
+  database: KelmDatabaseName = 'Kelm_INFO',
+): Promise<Array<Record<string, unknown>>> {
+  const reader = await page.context().newPage();
+  try {
+    await reader.goto('/__devhost/harness/selfservice.html');
+    await expect(reader.locator('#harness')).toHaveAttribute('data-ready', 'true');
+    const rows = await reader.evaluate(
+      ([db, sql, values]) => (window as unknown as HarnessWindow).selfService.sql(db, sql, values),
+      [database, statement, args] as [KelmDatabaseName, string, unknown[]],
+    );
+    if (!Array.isArray(rows)) throw new Error(`the statement failed: ${JSON.stringify(rows)}`);
+    return rows as Array<Record<string, unknown>>;
+  } finally {
+    await reader.close();
+  }
 }

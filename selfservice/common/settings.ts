@@ -50,6 +50,12 @@ export interface SelfServiceSettings {
   readonly appid: string;
   /** The address the host's open platform sends a shared link's reader to. */
   readonly redirectUri: string;
+  /**
+   * The regional card-query address the attendance page opens for card address type "TW": the host's
+   * open-platform authorization page with `appid`, `redirect_uri` and `scope` (resolved against the page's
+   * address).
+   */
+  readonly regionalCardUrl: string;
   /** The dormitory sites served by the first family (`serviceIWS`), in order: the first is the first IWS site. */
   readonly iwsSites: readonly [string, string];
   /** The site whose employees file no dormitory repairs: the entry page hides its repair tab. */
@@ -78,6 +84,10 @@ export const SELFSERVICE_SETTINGS: SelfServiceSettings = {
   hostServer: required(import.meta.env.VITE_SELFSERVICE_HOST_SERVER, 'VITE_SELFSERVICE_HOST_SERVER'),
   appid: required(import.meta.env.VITE_SELFSERVICE_APPID, 'VITE_SELFSERVICE_APPID'),
   redirectUri: required(import.meta.env.VITE_SELFSERVICE_REDIRECT_URI, 'VITE_SELFSERVICE_REDIRECT_URI'),
+  regionalCardUrl: required(
+    import.meta.env.VITE_SELFSERVICE_REGIONAL_CARD_URL,
+    'VITE_SELFSERVICE_REGIONAL_CARD_URL',
+  ),
   iwsSites: sitePair(
     required(import.meta.env.VITE_SELFSERVICE_IWS_SITES, 'VITE_SELFSERVICE_IWS_SITES'),
     'VITE_SELFSERVICE_IWS_SITES',

@@ -2,25 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { CONSUMPTION_DAYS, consumptionYear, dayText, zoneDay } from '../../fixtures/consumption.ts';
 import { LAUNCH_EMPLOYEE } from '../../fixtures/people.ts';
-import { Session } from '../../core/sessions.ts';
 import { consumptionOperations } from './consumption.ts';
+import { handleCall } from './testing.ts';
 
 type Reply = { Consumption: Array<Record<string, string | number>> } | string;
 
 function list(values: Record<string, string>): Reply {
-  const shared = new Map<string, unknown>();
-  const pairs = Object.entries(values);
-  return consumptionOperations.GetConsumptionList!.handle({
-    call: { method: 'GetConsumptionList', service: 'Service', pairs, values, version: null },
-    session: new Session('t'),
-    state: <T>(name: string, init: () => T): T => {
-      if (!shared.has(name)) shared.set(name, init());
-      return shared.get(name) as T;
-    },
-    shown: () => {
-      throw new Error('the consumption list shows no state');
-    },
-  }) as Reply;
+  return handleCall(consumptionOperations, 'GetConsumptionList', values) as Reply;
 }
 
 const today = zoneDay();

@@ -1,9 +1,11 @@
 import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
+import { attendanceOperations } from './attendance.ts';
 import { cardLossOperations } from './cardloss.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
 import { userInfoOperations } from './userinfo.ts';
+import { workclassOperations } from './workclass.ts';
 
 /** One request as the simulated service read it from its deciphered `str`. */
 export interface KelmCall {
@@ -46,6 +48,8 @@ export type KelmOperationTable = Readonly<Record<string, KelmOperationHandler>>;
 export const KELM_REGISTRY: KelmOperationTable = {
   ...userInfoOperations,
   ...consumptionOperations,
+  ...workclassOperations,
+  ...attendanceOperations,
   ...cardLossOperations,
   ...dormOperations,
 };

@@ -229,6 +229,35 @@ export class PullList {
     return row;
   }
 
+  /**
+   * Draws one page of a paged answer into `target`: page 1 replaces the rows, a later page appends; no
+   * rows replace the whole list by the no-data row. Then the paging rule: while `more` (the total is
+   * above page size × page) the pull-up bar shows and may fire; otherwise it hides with `noMoreLabel` and
+   * stays closed. The pull-down is free again and the view re-measured.
+   */
+  showPage(
+    target: HTMLElement,
+    rows: readonly HTMLElement[],
+    { page, more, noMoreLabel }: { page: number; more: boolean; noMoreLabel: string },
+  ): void {
+    if (rows.length > 0) {
+      if (page === 1) target.replaceChildren();
+      target.append(...rows);
+    } else {
+      target.replaceChildren(this.noDataRow());
+    }
+    if (rows.length > 0 && more) {
+      this.unPull = true;
+      this.pullUp.show();
+    } else {
+      this.unPull = false;
+      this.pullUp.setLabel(noMoreLabel);
+      this.pullUp.hide();
+    }
+    this.unPullDown = true;
+    this.refresh();
+  }
+
   destroy(): void {
     for (const undo of this.teardown.splice(0)) undo();
   }
