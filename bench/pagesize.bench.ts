@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from '@playwright/test';
+import { MODULE_SCRIPTS } from '../build/classic-scripts.ts';
 import { assetsOf, DIST, sizeOf } from './assets.ts';
 import { record } from './metrics.ts';
 
@@ -33,6 +34,19 @@ test('page sizes: scripts and style sheets of each built page, raw and gzip', as
       value: c.raw,
       unit: 'KiB',
       note: `gzip ${c.gz.toFixed(1)} KiB`,
+    });
+  }
+});
+
+test('module classic scripts: each built script, raw and gzip', async ({}, testInfo) => {
+  for (const script of MODULE_SCRIPTS) {
+    const size = sizeOf([path.join(DIST, script.fileName)]);
+    record(testInfo, {
+      section: 'classic script size',
+      name: script.fileName,
+      value: size.raw,
+      unit: 'KiB',
+      note: `gzip ${size.gz.toFixed(1)} KiB`,
     });
   }
 });

@@ -12,6 +12,7 @@ import { BRIDGE_COPY_FAULTS, DEVHOST_SCRIPTS, SUPPLIES_CM_ATTRIBUTE, loadsBridge
 import { MODULE_SCRIPTS } from '../build/classic-scripts.ts';
 import { launcherHtml } from './launcher/html.ts';
 import { pageSourceFor } from '../build/pages.ts';
+import { readHostingPage } from './pages/index.ts';
 
 /** How long a "timeout" fault holds a request before giving up on it. */
 const TIMEOUT_HOLD_MS = 120_000;
@@ -179,7 +180,9 @@ export function devhost(options: DevhostOptions): Plugin {
     next: () => void,
   ) => Promise<void>;
 
-  function middleware(readPage: PageReader): Connect.NextHandleFunction {
+  function middleware(readModulePage: PageReader): Connect.NextHandleFunction {
+    const readPage: PageReader = async (sitePath, originalUrl) =>
+      (await readHostingPage(root, sitePath)) ?? readModulePage(sitePath, originalUrl);
     return (req, res, next) => {
       const url = new URL(req.url ?? '/', 'http://devhost');
       const sitePath = decodeURIComponent(url.pathname);

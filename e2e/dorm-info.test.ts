@@ -251,22 +251,33 @@ test.describe('the last good copy', () => {
       const good = await storedText(page, key);
       await devhost.setFault(`kelm/${method}`, 'garbage');
       await page.reload();
-      // An answer that does not decipher is a failure (the copy drawn) or, read as empty, no data.
-      await expect(toast(page)).toHaveText(/^(网络连接超时|无数据)$/);
-      if ((await toast(page).textContent()) === '网络连接超时')
-        await expect(page.locator(rows)).toHaveCount(count);
+      // An answer that does not decipher is a failure: the toast, then the kept copy.
+      await expect(toast(page)).toHaveText('网络连接超时');
+      await expect(page.locator(rows)).toHaveCount(count);
       await expect(page.locator('#bg')).toBeHidden();
       expect(await storedText(page, key)).toBe(good);
     });
 
-    test(`${path}: an empty or unreadable answer shows "无数据" and keeps the good copy`, async ({
+    test(`${path}: a reply that deciphers but is not data is a failure too`, async ({ page, baseURL }) => {
+      await openInfo(page, baseURL, path, LAUNCH_EMPLOYEE, SITES.iwsSites[0]);
+      await expect(page.locator(rows)).toHaveCount(count);
+      const good = await storedText(page, key);
+      await setKelmReply(page, method, 'Server busy');
+      await page.reload();
+      await expect(toast(page)).toHaveText('网络连接超时');
+      await expect(page.locator(rows)).toHaveCount(count);
+      await expect(page.locator('#bg')).toBeHidden();
+      expect(await storedText(page, key)).toBe(good);
+    });
+
+    test(`${path}: an empty answer or one without the array shows "无数据" and keeps the good copy`, async ({
       page,
       baseURL,
     }) => {
       await openInfo(page, baseURL, path, LAUNCH_EMPLOYEE, SITES.iwsSites[0]);
       await expect(page.locator(rows)).toHaveCount(count);
       const good = await storedText(page, key);
-      for (const reply of ['', 'Server busy', '{"Other":[]}']) {
+      for (const reply of ['', '{"Other":[]}']) {
         await setKelmReply(page, method, reply);
         await page.reload();
         await expect(toast(page)).toHaveText('无数据');

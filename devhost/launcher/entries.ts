@@ -134,6 +134,14 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   selfService('dorm-ws', '宿舍（WS厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.wsSite),
   selfService('dorm-no-repair', '宿舍（不报修厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.noRepairSite),
   selfService('dorm-no-factory', '宿舍（无厂区）', 'dorm_velmo.htm', undefined, DORM_PEOPLE.noFactory),
+  // devhost's own page for the module's overlay boxes and menu routing scripts.
+  {
+    id: 'selfservice-boxes',
+    module: 'selfservice',
+    title: '弹框脚本',
+    path: '/selfservice/hosting/boxes.htm',
+    params: [],
+  },
   mall('mall', '福利商城', MALL_AREA, 'address'),
   mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
   mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),

@@ -1,22 +1,22 @@
 import { getUrlParam } from '../common/address.ts';
-import { KelmClient, type KelmOutcome } from '../common/kelm.ts';
+import { KelmClient, type KelmDataOutcome } from '../common/kelm.ts';
 import { readStoredIdentity } from '../common/launch.ts';
 import { onReady } from '../common/ready.ts';
-import type { KelmRow } from '../common/reply.ts';
+import { kelmRows, type KelmRow } from '../common/reply.ts';
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from '../common/settings.ts';
 import { showAlertMsg } from '../common/toast.ts';
 import { replyRows, type DormKey } from './caches.ts';
 import { familyOf, twinRequest, type Family, type TwinPurpose } from './family.ts';
-import { DORM_TEXTS, Indicator, sendTwin } from './page.ts';
+import { DORM_TEXTS, Indicator, sendTwinData } from './page.ts';
 
 /**
  * The course the information pages share: one request at opening, its answer drawn and kept as the last
  * good copy, that copy drawn after a failure.
  * - The page's parameters come from its own address (`EmpNo`, and `factory` where the page has a
  *   family); the request key and the service base from the store.
- * - An answer that parses with the page's array is kept under the page's key and drawn; any other
- *   answer, the empty one included, shows "无数据" and leaves the kept copy as it was.
- * - A failure shows "网络连接超时", then draws the kept copy (whatever its age and whichever factory it
+ * - An answer that parses with the page's array is kept under the page's key and drawn; "" or an
+ *   object without that array shows "无数据" and leaves the kept copy as it was.
+ * - A failure, an unreadable reply included, shows "网络连接超时", then draws the kept copy (whatever its age and whichever factory it
  *   came for) with the fields of the page's own family.
  */
 
@@ -62,10 +62,10 @@ export class InfoPage {
     this.client = new KelmClient(readStoredIdentity(this.store), { win: this.win, settings });
     this.indicator = new Indicator(this.doc, spec.frames);
     this.indicator.on();
-    const sent: Promise<KelmOutcome> =
+    const sent: Promise<KelmDataOutcome> =
       spec.purpose === null
-        ? this.client.send('Sys_Get_RoomMate', { EmpNo: this.EmpNo })
-        : sendTwin(this.client, twinRequest(spec.purpose, this.factory, { EmpNo: this.EmpNo }, settings));
+        ? this.client.sendData('Sys_Get_RoomMate', { EmpNo: this.EmpNo })
+        : sendTwinData(this.client, twinRequest(spec.purpose, this.factory, { EmpNo: this.EmpNo }, settings));
     this.done = sent.then((outcome) => this.answer(outcome));
   }
 
@@ -74,16 +74,16 @@ export class InfoPage {
     this.win.location.href = address;
   }
 
-  private answer(outcome: KelmOutcome): void {
+  private answer(outcome: KelmDataOutcome): void {
     this.indicator.off();
     const { cacheKey, array } = this.spec;
     if (outcome.ok) {
-      const rows = replyRows(outcome.text, array);
-      if (!rows) {
+      const rows = kelmRows(outcome.data, array);
+      if (!outcome.data || !rows) {
         showAlertMsg(DORM_TEXTS.noData, this.doc);
         return;
       }
-      if (cacheKey) this.store.setItem(cacheKey, outcome.text);
+      if (cacheKey) this.store.setItem(cacheKey, JSON.stringify(outcome.data));
       this.spec.draw(rows, this);
       return;
     }

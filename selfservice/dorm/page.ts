@@ -1,5 +1,5 @@
 import { LoadingPictures } from '../common/frames/index.ts';
-import type { KelmClient, KelmOutcome } from '../common/kelm.ts';
+import type { KelmClient, KelmDataOutcome, KelmOutcome } from '../common/kelm.ts';
 import type { KelmOperation, KelmValues } from '../common/operations.ts';
 import type { TwinRequest } from './family.ts';
 
@@ -53,6 +53,11 @@ export function dormLink(page: string, params: ReadonlyArray<readonly [string, s
 /** Sends the operation of a twin request; its values are exactly the operation's keys. */
 export function sendTwin(client: KelmClient, request: TwinRequest): Promise<KelmOutcome> {
   return client.send(request.operation, request.values as KelmValues<KelmOperation>);
+}
+
+/** The twin sent for its data: an unreadable reply comes back as a failure. */
+export function sendTwinData(client: KelmClient, request: TwinRequest): Promise<KelmDataOutcome> {
+  return client.sendData(request.operation, request.values as KelmValues<KelmOperation>);
 }
 
 export function requiredElement(doc: Document, id: string): HTMLElement {
