@@ -7,7 +7,11 @@ import type { Plugin } from 'vite';
  * "images/pullup_icon_3.png"), copied into the build unchanged at the same place. The dev server serves
  * them from the sources already.
  */
-export const MODULE_FOLDERS: readonly string[] = ['selfservice/images', 'selfservice/Image_zz'];
+export const MODULE_FOLDERS: readonly string[] = [
+  'selfservice/images',
+  'selfservice/Image_zz',
+  'newshtml/images',
+];
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];

@@ -4,6 +4,7 @@ import type { NewsDataHarness, ReadName } from '../devhost/harness/newsdata';
 import type { NewsRead } from '../newshtml/screens/service';
 import { expect, test } from './helpers/devhost';
 import { hostOf } from './helpers/host';
+import { setNewsReply } from './helpers/news';
 
 // The news data layer in the browser against devhost's news service and simulated host.
 
@@ -212,6 +213,24 @@ test.describe('getNewsData through the simulated host', () => {
       ['SaveFavorite', '1'],
       ['DelUsersFavorite', '1'],
     ]);
+  });
+
+  test('a value fixed for one method is answered instead, until dropped', async ({ page }) => {
+    await openHarness(page);
+    const item = data(await read<Row[]>(page, 'readListNewsFirstPage', '06'))[0]!;
+    const text = await page.evaluate((urlid) => {
+      const { requests, state } = (window as unknown as Win).newsDataHarness;
+      return requests.saveFavoriteRequest(requests.writerOf(state, 'emp_nickname')!, {
+        channel: '06',
+        news: urlid,
+      });
+    }, item.urlid);
+    await setNewsReply(page, 'SaveFavorite', '0');
+    expect(await send(page, text)).toEqual({ actionId: 'SaveFavorite', value: '0' });
+    await setNewsReply(page, 'SaveFavorite', null);
+    expect(await send(page, text)).toEqual({ actionId: 'SaveFavorite', value: null });
+    await setNewsReply(page, 'SaveFavorite');
+    expect(await send(page, text)).toEqual({ actionId: 'SaveFavorite', value: '1' });
   });
 
   test('a comment posted is read back, and a like changes its count and likers', async ({ page }) => {

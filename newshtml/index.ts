@@ -7,7 +7,8 @@ import { loadCreateDB } from './screens/CreateDB.ts';
 import { loadIndex } from './screens/Index.ts';
 import { loadingPage, NEWS_SCREENS, SCREENS, unavailablePage } from './screens/registry.ts';
 import { newsService } from './screens/service.ts';
-import { loadCommon } from './screens/startup.ts';
+import { installHostAnswers } from './screens/hostAnswers.ts';
+import { getInfoFormVelmo, loadCommon } from './screens/startup.ts';
 import { newsState } from './screens/state.ts';
 import { pageStore } from './screens/store.ts';
 import { createStyling, THEME_LINK_ID } from './screens/styling.ts';
@@ -45,7 +46,12 @@ const stack = new PageStack(element('.view-main'), {
 const store = pageStore();
 // The home screen, made at step 6, hears of each host answer, so it starts as soon as it has both values.
 let answerArrived = (): void => undefined;
-loadCommon(cm, { state: newsState, store, address: location.href, onAnswer: () => answerArrived() });
+const startEnv = { state: newsState, store, address: location.href, onAnswer: () => answerArrived() };
+loadCommon(
+  cm,
+  startEnv,
+  installHostAnswers((reply) => getInfoFormVelmo(startEnv, reply)),
+);
 const styling = createStyling({
   state: newsState,
   doc: document,

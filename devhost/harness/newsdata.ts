@@ -4,6 +4,7 @@ import { installNewsJsSDK } from '../../bridge/news.ts';
 import type { BridgeReply } from '../../bridge/protocol.ts';
 import { openDatabase } from '../../platform/websql.ts';
 import * as database from '../../newshtml/screens/CreateDB.ts';
+import { createHostAnswerRouter } from '../../newshtml/screens/hostAnswers.ts';
 import * as requests from '../../newshtml/screens/newsData.ts';
 import { newsService, type NewsRead, type NewsService } from '../../newshtml/screens/service.ts';
 import { newsState, type NewsState } from '../../newshtml/screens/state.ts';
@@ -29,6 +30,8 @@ export interface NewsDataHarness {
 }
 
 const cm = installNewsJsSDK(window);
+// The document's answer router: the harness takes the start-up answers itself.
+const router = createHostAnswerRouter(() => undefined);
 // As in the news document: the host hides its navigation bar, then the tables are created.
 database.loadCreateDB(cm);
 
@@ -75,7 +78,7 @@ const harness: NewsDataHarness = {
     return id;
   },
   outcome: (id) => outcomes[id] ?? 'pending',
-  send: (requestText) => new Promise((resolve) => requests.sendNewsData(cm, requestText, resolve)),
+  send: (requestText) => new Promise((resolve) => requests.sendNewsData(cm, router, requestText, resolve)),
   leftovers: () => ({
     globals: Object.keys(window).filter((key) => !baseline.has(key)),
     scripts: [...document.scripts].filter((s) => s.src.includes('/newsws/')).map((s) => s.src),

@@ -4,7 +4,7 @@ import { kelmRepliesService, kelmService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
 import { mallAnswersService, mallServerService } from './mall/server.ts';
 import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
-import { newsService } from './news/index.ts';
+import { newsRepliesService, newsService } from './news/index.ts';
 import { pcodeService } from './pcode.ts';
 import { velmoHostService } from './velmohost.ts';
 
@@ -12,6 +12,8 @@ import { velmoHostService } from './velmohost.ts';
 export const SERVICES: readonly DevService[] = [
   echoService,
   velmoHostService,
+  // The reply control sits under the service's prefix and must be found first.
+  newsRepliesService,
   newsService,
   // The reply control sits under the services' prefix and must be found first.
   kelmRepliesService,

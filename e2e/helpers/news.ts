@@ -80,3 +80,19 @@ export async function newsSql(page: Page, statement: string, args: unknown[] = [
     await harness.close();
   }
 }
+
+/**
+ * Fixes the value the simulated host answers to one `getNewsData` method in this browser context
+ * (`undefined` drops it again, so the request is performed on the session's state).
+ */
+export async function setNewsReply(page: Page, method: string, value?: unknown): Promise<void> {
+  const address = `/newsws/__replies/${encodeURIComponent(method)}`;
+  const response =
+    value === undefined
+      ? await page.context().request.delete(address)
+      : await page.context().request.put(address, {
+          data: JSON.stringify(value),
+          headers: { 'content-type': 'application/json' },
+        });
+  if (!response.ok()) throw new Error(`news reply of ${method}: ${response.status()}`);
+}

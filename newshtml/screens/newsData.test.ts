@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installNewsJsSDK } from '../../bridge/news.ts';
 import { answer, fakeHost, fakeWindow } from '../../bridge/testing/fakes.ts';
 import { createNewsState } from './state.ts';
+import { createHostAnswerRouter, HOST_ANSWER_TIMEOUT_MS } from './hostAnswers.ts';
 import {
   delUsersCommentRequest,
   delUsersFavoriteRequest,
@@ -241,17 +242,40 @@ describe('host answers', () => {
 });
 
 describe('sending through the news copy of the bridge', () => {
-  it('hands the request text to the host unchanged and the parsed answer to the handler', () => {
+  it('hands the request text to the host unchanged and the answer of its method to the handler', () => {
     const host = fakeHost();
     const win = fakeWindow({ host: host.object });
     const cm = installNewsJsSDK(win);
+    const router = createHostAnswerRouter(() => undefined);
     const replies: unknown[] = [];
     const text = saveFavoriteRequest(nick, item);
-    sendNewsData(cm, text, (reply) => replies.push(reply));
+    sendNewsData(cm, router, text, (reply) => replies.push(reply));
     expect(host.calls).toEqual([{ name: 'getNewsData', args: [text] }]);
-    answer(win, 'feedback', '{"actionId":"SaveFavorite","value":"1"}');
     answer(win, 'feedback', 'garbage');
-    expect(replies).toEqual([{ actionId: 'SaveFavorite', value: '1' }, null]);
+    answer(win, 'feedback', '{"actionId":"UserNewsHot","value":[]}');
+    answer(win, 'feedback', '{"actionId":"SaveFavorite","value":"1"}');
+    answer(win, 'feedback', '{"actionId":"SaveFavorite","value":"1"}');
+    expect(replies).toEqual([{ actionId: 'SaveFavorite', value: '1' }]);
+  });
+
+  it('gives null when the host never answers', () => {
+    vi.useFakeTimers();
+    try {
+      const cm = installNewsJsSDK(fakeWindow({ host: fakeHost().object }));
+      const replies: unknown[] = [];
+      sendNewsData(
+        cm,
+        createHostAnswerRouter(() => undefined),
+        saveFavoriteRequest(nick, item),
+        (r) => replies.push(r),
+      );
+      vi.advanceTimersByTime(HOST_ANSWER_TIMEOUT_MS - 1);
+      expect(replies).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(replies).toEqual([null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { NewsCm } from '../../bridge/api.ts';
 import type { BridgeReply } from '../../bridge/protocol.ts';
 import { wellFormed } from '../../platform/unicode.ts';
 import { hexEncode } from './Common.ts';
+import type { HostAnswerRouter, WaitOwner } from './hostAnswers.ts';
 import { currentUserOf, type NewsState } from './state.ts';
 import {
   isNothing,
@@ -213,16 +214,24 @@ export function parseBridgeReply(answer: unknown): BridgeReply | null {
 }
 
 /**
- * Hands a request text to the host. The answer goes to `onReply` parsed, or as null when it is no host
- * answer; with one pending handler for the document it may be another call's answer, so a handler that
- * can meet one tests `actionId`. The host gives no answer to a request it could not perform.
+ * Hands a request text to the host and waits, through the document's answer router, for the answer of
+ * its method: `onReply` gets it, or null when no answer came in time (the host gives none to a request it
+ * could not perform) so the caller's failure path runs. Nothing runs once `owner` has gone.
  */
 export function sendNewsData(
   cm: Pick<NewsCm, 'getNewsData'>,
+  router: HostAnswerRouter,
   requestText: string,
   onReply: (reply: BridgeReply | null) => void,
+  owner?: WaitOwner,
 ): void {
-  cm.getNewsData({ value: requestText, success: (answer) => onReply(parseBridgeReply(answer)) });
+  const method = (JSON.parse(requestText) as NewsDataRequest).method;
+  router.wait(method, {
+    ...(owner === undefined ? {} : { owner }),
+    onAnswer: (reply) => onReply(reply),
+    onTimeout: () => onReply(null),
+  });
+  cm.getNewsData({ value: requestText, success: router.success });
 }
 
 /** A write succeeded only when the host answered the value "1". */

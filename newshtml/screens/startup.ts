@@ -2,6 +2,7 @@ import type { NewsCm } from '../../bridge/api.ts';
 import type { BridgeReply, CurrentUserRecord } from '../../bridge/protocol.ts';
 import type { OpenDatabase } from './CreateDB.ts';
 import { getUrlVars } from './address.ts';
+import type { HostAnswerRouter } from './hostAnswers.ts';
 import { insertFriendsInfo, parseFriends } from './friends.ts';
 import { parseBridgeReply } from './newsData.ts';
 import { newsSettings, shareBaseOf } from './settings.ts';
@@ -87,12 +88,13 @@ export function getInfoFormVelmo(env: StartEnvironment, answer: unknown): void {
  * Everything the common script does at load, in its order. The bridge defers `getCurrentUser`, so the
  * host sees `getWSInfo` and `getFriendsInfo` first; the answers may come in any order.
  */
-export function loadCommon(cm: NewsCm, env: StartEnvironment): void {
+export function loadCommon(cm: NewsCm, env: StartEnvironment, router?: HostAnswerRouter): void {
   const { state } = env;
   state.webShareNewsURL = shareBaseOf(newsSettings.webShareNewsURL, env.address);
   readAddressParameters(state, env.address);
   readSettings(state, env.store);
-  const success = (answer: unknown) => getInfoFormVelmo(env, answer);
+  // The document's router, when there is one, takes every answer and gives the start-up ones back here.
+  const success = router?.success ?? ((answer: unknown) => getInfoFormVelmo(env, answer));
   cm.getCurrentUser({ success });
   cm.getWSInfo({ success });
   cm.getFriendsInfo({ success });

@@ -1,4 +1,4 @@
-import { jsonpAnswer, notFound, text, type DevRequest, type DevResponse } from '../../core/http.ts';
+import { json, jsonpAnswer, notFound, text, type DevRequest, type DevResponse } from '../../core/http.ts';
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { pictureSvg, type PictureKind } from '../../fixtures/news/pictures.ts';
@@ -19,6 +19,8 @@ interface NewsSessionState {
   readonly reads: Array<{ resource: string; segments: string[]; query: Record<string, string> }>;
   /** Every `getNewsData` request the host performed, with the value it answered. */
   readonly received: Array<NewsDataRequest & { value: unknown }>;
+  /** `getNewsData` values fixed by a test, by method, answered instead of performing the request. */
+  readonly replies: Map<string, unknown>;
 }
 
 const LOG_LIMIT = 500;
@@ -28,6 +30,7 @@ function stateOf(req: DevRequest): NewsSessionState {
     world: createNewsWorld(req.origin),
     reads: [],
     received: [],
+    replies: new Map(),
   }));
 }
 
@@ -61,7 +64,9 @@ function newsData(req: DevRequest): DevResponse {
   const request = parseNewsDataRequest(req.body);
   if (!request) return text('not a getNewsData request', 400);
   const state = stateOf(req);
-  const value = performNewsData(state.world, request);
+  const value = state.replies.has(request.method)
+    ? state.replies.get(request.method)
+    : performNewsData(state.world, request);
   remember(state.received, { ...request, value });
   return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ value }) };
 }
@@ -109,5 +114,27 @@ export const newsService: DevService = {
       reports: world.reports,
       feedbacks: world.feedbacks,
     };
+  },
+};
+
+/** Fixes (PUT, the value as JSON body) or drops (DELETE) a session's `getNewsData` value of one method. */
+export const newsRepliesService: DevService = {
+  name: 'news-replies',
+  prefix: `${NEWS_PREFIX}__replies/`,
+  endpointOf: () => 'replies',
+  handle(req) {
+    const method = decodeURIComponent(req.path);
+    const replies = stateOf(req).replies;
+    if (req.method === 'PUT') {
+      let value: unknown;
+      try {
+        value = JSON.parse(req.body) as unknown;
+      } catch {
+        return text('the body must be the value as JSON', 400);
+      }
+      replies.set(method, value);
+    } else if (req.method === 'DELETE') replies.delete(method);
+    else return text('PUT or DELETE a value', 405);
+    return json({ ok: true });
   },
 };
