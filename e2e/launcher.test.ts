@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { KELM_REQUEST_KEY } from '../devhost/fixtures/kelm';
 import { LAUNCH_ENTRIES } from '../devhost/launcher/entries';
+import { HOSTING_PAGES } from '../devhost/pages/index';
 import { expect, test } from './helpers/devhost';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -75,8 +76,10 @@ test('devhost serves its harness pages from their own build', async ({ page }) =
 
 test('the launcher marks the entries whose page is not built yet', async ({ page }) => {
   await page.goto('/');
-  // An entry is built when its page's source is in the checkout (`.htm` pages have `.html` sources).
+  // An entry is built when its page's source is in the checkout (`.htm` pages have `.html` sources), or
+  // when devhost hosts the page itself.
   const built = (entry: (typeof LAUNCH_ENTRIES)[number]) =>
+    entry.path in HOSTING_PAGES ||
     fs.existsSync(path.join(ROOT, entry.path.replace(/^\//, '').replace(/\.htm$/, '.html')));
   const selfService = LAUNCH_ENTRIES.filter((e) => e.module === 'selfservice');
   const present = selfService.filter(built);
