@@ -205,8 +205,22 @@ test('a card-list error is a toast of its message, as text; the list stays and a
     datas: null,
     login: 1,
   });
+  // The host's position failure has a toast of its own, and the later of the two takes the one toast:
+  // every text the toast shows is kept, whichever comes last.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Reflect.set(window, 'toastsShown', shown);
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast')) {
+        const text = toast.textContent ?? '';
+        if (text && !shown.includes(text)) shown.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.goto(HOME);
-  await expect(page.locator('.van-toast:visible', { hasText: '<b>站点</b>维护中' })).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => Reflect.get(window, 'toastsShown') as string[]))
+    .toContain('<b>站点</b>维护中');
   await expect(page.locator('.van-toast b')).toHaveCount(0);
   await expect
     .poll(async () => (await calls(devhost)).filter((c) => c === 'goods/goods_list_like').length)
