@@ -549,6 +549,28 @@ describe('storage', () => {
     });
   });
 
+  it('opens a database that another page load commits to while it is being read', async () => {
+    const writer = await withTable(open(loadPage()));
+    await execute(writer, 'INSERT INTO t (v) VALUES (?)', ['before']);
+    const ensure = DatabaseFile.prototype.ensure;
+    let isFirst = true;
+    // The other page load commits between the opening's look at the stored record and its read of blocks.
+    vi.spyOn(DatabaseFile.prototype, 'ensure').mockImplementation(async function (
+      this: DatabaseFile,
+      ...args
+    ) {
+      if (isFirst) {
+        isFirst = false;
+        await execute(writer, 'INSERT INTO t (v) VALUES (?)', ['meanwhile']);
+      }
+      return ensure.apply(this, args);
+    });
+    expect(await select(open(loadPage()), 'SELECT v FROM t ORDER BY id')).toEqual([
+      { v: 'before' },
+      { v: 'meanwhile' },
+    ]);
+  });
+
   it('reports a database that cannot be opened through every transaction', async () => {
     const page = loadPage({ loadEngine: () => Promise.reject(new Error('offline')) });
     const error = await failure(open(page), () => {});

@@ -6,7 +6,7 @@ import { Connection, toBindable, type Bindable } from './websql/connection.ts';
 import type { Engine } from './websql/engine.ts';
 import { DatabaseFile } from './websql/file.ts';
 import { pageEngine } from './websql/page-engine.ts';
-import { openPageStore, type PageStore } from './websql/pages.ts';
+import { MovedOnError, openPageStore, type PageStore } from './websql/pages.ts';
 import {
   SQLError,
   type Database,
@@ -45,6 +45,8 @@ export type OpenDatabase = WebSql['openDatabase'];
 /** The key of the remembered versions in `versionStorage`. */
 export const VERSIONS_KEY = 'websql.versions';
 
+// Reads at opening that another page load's commits overtook, before opening gives up.
+const OPEN_ATTEMPTS = 5;
 const VERSION_MISMATCH = 'current version of the database and `oldVersion` argument do not match';
 
 type Mode =
@@ -143,14 +145,32 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
         const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
           pages.blocks(shared.name, file.generation, from, to),
         );
-        await file.ensure(0, 100);
-        return { pages, stored, file };
+        let storedVersion = stored.version;
+        // Opening holds no lock, so another page load may commit between the record and the blocks read
+        // here: the read then starts again from the record that commit left.
+        const readFresh = async (work: () => Promise<void>) => {
+          for (let attempt = 1; ; attempt++) {
+            try {
+              return await work();
+            } catch (error) {
+              if (!(error instanceof MovedOnError) || attempt === OPEN_ATTEMPTS) throw error;
+              const latest = await pages.read(shared.name);
+              file.follow(latest.file);
+              storedVersion = latest.version;
+            }
+          }
+        };
+        await readFresh(() => file.ensure(0, 100));
+        return { pages, stored, file, readFresh, version: () => storedVersion };
       });
-      const [sql, { pages, stored, file }] = await Promise.all([engine(), storage]);
-      if (!sql.canWait) await file.ensureAll();
+      const [sql, { pages, stored, file, readFresh, version: storedVersion }] = await Promise.all([
+        engine(),
+        storage,
+      ]);
+      if (!sql.canWait) await readFresh(() => file.ensureAll());
       const connection = await Connection.open(sql, file);
       shared.open = { connection, pages, file, isStale: false };
-      setVersion(shared, stored.version);
+      setVersion(shared, storedVersion());
       if (stored.created && creationCallback) {
         handle.expected = '';
         invoke(() => creationCallback(handle));

@@ -13,6 +13,14 @@ const IDB_VERSION = 2;
 const DATABASES = 'databases';
 const BLOCKS = 'blocks';
 
+/** Blocks were asked of a generation that another page load's commit has replaced since. */
+export class MovedOnError extends Error {
+  constructor() {
+    super('the stored database was changed meanwhile');
+    this.name = 'MovedOnError';
+  }
+}
+
 /** A database as its stored record describes it. */
 export interface StoredDatabase {
   readonly version: string;
@@ -105,7 +113,7 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
           result(blocks.getAll(range(name, from, to))),
         ]);
         if (found === undefined || parseRecord(found).generation !== generation) {
-          throw new Error('the stored database was changed meanwhile');
+          throw new MovedOnError();
         }
         const read = new Map<number, Uint8Array>();
         keys.forEach((key, i) => {
