@@ -223,7 +223,8 @@ export function createMallServer(
  * name of letters, digits, "_", "-", "@", "." and "/").
  */
 function picture(name: string): DevResponse {
-  const decoded = decodeURIComponent(name);
+  // A web server merges repeated slashes: "api_image//home/f2.png" is "api_image/home/f2.png".
+  const decoded = decodeURIComponent(name).replace(/\/{2,}/g, '/').replace(/^\//, '');
   if (!/^[\w@-]+(?:[./][\w@-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();
   const drawn = Object.prototype.hasOwnProperty.call(CARD_PICTURES, decoded) ? CARD_PICTURES[decoded] : null;
