@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { MARKUP } from '../devhost/fixtures/mall/cards';
+import { shot } from './helpers/shots';
 import { expect, test } from './helpers/devhost';
 import { cardEvents, clickNames, mallSiteOpened, openCard, setCardProps } from './helpers/mall';
 import { centreOf, touchSwipe } from './helpers/touch';
@@ -104,19 +105,13 @@ test('the floating window: both forms where the Part places them, the toggles as
   const close = await page.locator('.float-close').boundingBox();
   expect(panel!.x - close!.x).toBeCloseTo(90 * unit, 0);
   await expect(page.locator('.float-entry-title').nth(1)).toHaveText(MARKUP);
-  await testInfo.attach('floating window expanded', {
-    body: await page.screenshot(),
-    contentType: 'image/png',
-  });
+  await shot(page, testInfo, 'floating window expanded');
   await page.locator('.float-close').click();
   await setCardProps(page, { floatData: entries, floatType: true });
   const tab = await page.locator('.float-tab').boundingBox();
   expect(tab!.width).toBeCloseTo(77 * unit, 0);
   expect(tab!.height).toBeCloseTo(154 * unit, 0);
-  await testInfo.attach('floating window collapsed', {
-    body: await page.screenshot(),
-    contentType: 'image/png',
-  });
+  await shot(page, testInfo, 'floating window collapsed');
   await page.locator('.float-tab').click();
   expect(await cardEvents(page)).toEqual([
     { name: 'isFloatType', payload: false },

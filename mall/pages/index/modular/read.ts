@@ -21,3 +21,8 @@ export function figure(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
+
+/** A picture address: only a text is one (a number or anything else would be fetched as a page path). */
+export function pictureAddress(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,4 +1,4 @@
-import { onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import { nextTick, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import { request } from '../../../../common/api_sign/request.ts';
 import { record } from '../read.ts';
 import { NO_MEMBER, parseMemberInfo, sectionOf, type MemberInfo } from './parse.ts';
@@ -8,6 +8,8 @@ import { NO_MEMBER, parseMemberInfo, sectionOf, type MemberInfo } from './parse.
  * on each change of the login key to a non-empty one (the login prompt off), the login state on every
  * change. An answer to a request that a newer request or a cleared key has overtaken is dropped, so a
  * logged-out card is not refilled by a late answer.
+ * The mount's request leaves once the render it came with is done: the page hands its cards the key of
+ * its first show only after they have mounted, and that key is the mount's own, not one more request.
  */
 
 export const PROFILE_URL = '/mobile/index.php?act=member_index&op=index';
@@ -47,13 +49,18 @@ export function useMemberProfile(hasKey: () => string): MemberProfile {
     generation += 1;
   }
 
+  let mountRequestPending = false;
   onMounted(() => {
     loginState(hasKey());
-    void getUserInfo();
+    mountRequestPending = true;
+    void nextTick(() => {
+      mountRequestPending = false;
+      void getUserInfo();
+    });
   });
   watch(hasKey, (key) => {
     loginState(key);
-    if (key !== '') void getUserInfo();
+    if (key !== '' && !mountRequestPending) void getUserInfo();
   });
 
   return { isLogin, member_infoList, section, getUserInfo };

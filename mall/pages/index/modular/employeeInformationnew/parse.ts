@@ -1,4 +1,4 @@
-import { figure, record, list, text } from '../read.ts';
+import { figure, record, list, text, pictureAddress } from '../read.ts';
 
 /** Where a tool's number line comes from. */
 export type ToolSource = 'balance' | 'integral' | 'ipass' | 'text' | 'none';
@@ -42,7 +42,7 @@ export function parseTools(apps: unknown): MemberTool[] {
       const source = sourceOf(tool['source']);
       return {
         name: text(tool['name']),
-        image_url: text(tool['image_url']),
+        image_url: pictureAddress(tool['image_url']),
         url: text(tool['url']),
         source,
         text: text(tool['text']),

@@ -56,6 +56,6 @@ describe('floatWindow', () => {
     [null, []],
     ['x', []],
     [[null, 3, ['a']], []],
-    [[{ image: 5, title: null, data: Number.NaN }], [{ image: '5', title: '', data: '', type: '' }]],
+    [[{ image: 5, title: null, data: Number.NaN }], [{ image: '', title: '', data: '', type: '' }]],
   ])('reads %j as %j', (data, entries) => expect(parseFloatEntries(data)).toEqual(entries));
 });

@@ -1,4 +1,4 @@
-import { list, record, text } from '../read.ts';
+import { list, record, text, pictureAddress } from '../read.ts';
 
 /** One entry of an `ad_floating` card's `data`. */
 export interface FloatEntry {
@@ -16,7 +16,7 @@ export function parseFloatEntries(floatData: unknown): FloatEntry[] {
     .map((item) => {
       const entry = record(item);
       return {
-        image: text(entry['image']),
+        image: pictureAddress(entry['image']),
         title: text(entry['title']),
         data: text(entry['data']),
         type: text(entry['type']),

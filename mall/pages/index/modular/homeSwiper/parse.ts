@@ -1,4 +1,4 @@
-import { list, record, text } from '../read.ts';
+import { list, record, text, pictureAddress } from '../read.ts';
 
 /** One slide of an `ad_carousel` card's `data.item`. */
 export interface Slide {
@@ -16,7 +16,7 @@ export function parseSlides(swiperList: unknown): Slide[] {
     .map((item) => {
       const slide = record(item);
       return {
-        image: text(slide['image']),
+        image: pictureAddress(slide['image']),
         data: text(slide['data']),
         title: text(slide['title']),
         apply: slide['apply'],

@@ -1,4 +1,4 @@
-import { list, looselyIs, record, text } from '../read.ts';
+import { list, looselyIs, record, text, pictureAddress } from '../read.ts';
 
 /** One icon of the life navigation card. */
 export interface NavIcon {
@@ -26,7 +26,7 @@ export function parseIcons(value: unknown): NavIcon[] {
       const icon = record(item);
       return {
         name: text(icon['name']),
-        images: text(icon['images']),
+        images: pictureAddress(icon['images']),
         link: text(icon['link']),
         type: text(icon['type']),
       };
