@@ -224,7 +224,9 @@ export function createMallServer(
  */
 function picture(name: string): DevResponse {
   // A web server merges repeated slashes: "api_image//home/f2.png" is "api_image/home/f2.png".
-  const decoded = decodeURIComponent(name).replace(/\/{2,}/g, '/').replace(/^\//, '');
+  const decoded = decodeURIComponent(name)
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\//, '');
   if (!/^[\w@-]+(?:[./][\w@-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();
   const drawn = Object.prototype.hasOwnProperty.call(CARD_PICTURES, decoded) ? CARD_PICTURES[decoded] : null;
