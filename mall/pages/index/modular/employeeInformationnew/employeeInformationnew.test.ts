@@ -184,6 +184,15 @@ describe('the profile request and login state', () => {
     expect(card.find('.member-login').exists()).toBe(true);
   });
 
+  it('a key handed over in the render it mounted with is the mount’s own request, not one more', async () => {
+    const card = mountCard(employeeInformationnew, { props: { hasKey: '' } });
+    // The page's first show hands its cards the key right after they mounted.
+    void card.setProps({ hasKey: 'K' });
+    await flushPromises();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(card.vm.isLogin).toBe(true);
+  });
+
   it('a late answer does not refill a card whose key was cleared meanwhile', async () => {
     let answerLate: (r: RequestResult) => void = () => undefined;
     vi.mocked(request).mockImplementation(() => new Promise((resolve) => (answerLate = resolve)));
