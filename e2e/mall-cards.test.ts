@@ -137,16 +137,14 @@ test('icon pages swipe by touch, do not wrap, and show which page is current', a
       .locator('.recommend-bar')
       .evaluateAll((bars) => bars.findIndex((b) => b.classList.contains('recommend-bar-active')));
   const { y } = await centreOf(page, '.recommend-swipe');
-  const left = async () => {
-    await touchSwipe(page, { x: 320, y }, { x: 40, y }, 10);
-    await page.waitForTimeout(700);
-  };
+  const left = () => touchSwipe(page, { x: 320, y }, { x: 40, y }, 10);
   await left();
-  expect(await current()).toBe(1);
+  await expect.poll(current).toBe(1);
   await left();
-  expect(await current()).toBe(2);
-  // No wrap: the last page stays.
+  await expect.poll(current).toBe(2);
+  // No wrap: the last page stays, well past the 500 ms a page takes.
   await left();
+  await page.waitForTimeout(1000);
   expect(await current()).toBe(2);
   await expect(page.locator('.recommend-page').nth(2).locator('.recommend-icon-name')).toHaveText([
     '三1',
