@@ -13,9 +13,7 @@ const boxes: Array<{ button: string; suffix: string; closeWith: 'ok' | 'no' | nu
   { button: 'ShowWindow.Confirm', suffix: '', closeWith: 'ok' },
 ];
 
-test('each box script draws its box over the page and closes by its buttons', async ({ page, devhost }) => {
-  // The queue card's animated picture is the hosting site's; devhost draws none.
-  devhost.allowPageError(/waiting\.gif/);
+test('each box script draws its box over the page and closes by its buttons', async ({ page }) => {
   await page.goto(PAGE);
   for (const box of boxes) {
     await page.getByRole('button', { name: box.button, exact: true }).click();
