@@ -57,16 +57,24 @@ function post(
 ): Promise<PostOutcome> {
   return new Promise((resolve) => {
     const request = new win.XMLHttpRequest();
+    let timedOut = false;
+    // The page's own timer rather than the request's, so that the time-out follows the page's clock.
+    const timer = win.setTimeout(() => {
+      timedOut = true;
+      request.abort();
+    }, UPLOAD_TIMEOUT_MS);
+    const end = (outcome: PostOutcome) => {
+      win.clearTimeout(timer);
+      resolve(outcome);
+    };
     request.open('POST', new URL(UPLOAD_ADDRESS, win.location.href).href);
     request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
-    request.timeout = UPLOAD_TIMEOUT_MS;
     request.onload = () => {
       const stored = (request.status >= 200 && request.status < 300) || request.status === 304;
-      resolve(stored ? { ok: true, text: request.responseText } : { ok: false, status: 'error' });
+      end(stored ? { ok: true, text: request.responseText } : { ok: false, status: 'error' });
     };
-    request.onerror = () => resolve({ ok: false, status: 'error' });
-    request.ontimeout = () => resolve({ ok: false, status: 'timeout' });
-    request.onabort = () => resolve({ ok: false, status: 'abort' });
+    request.onerror = () => end({ ok: false, status: 'error' });
+    request.onabort = () => end({ ok: false, status: timedOut ? 'timeout' : 'abort' });
     request.send(new URLSearchParams(fields).toString());
   });
 }
