@@ -4,7 +4,8 @@
 // PNG with a transparent background, "bg.jpg.svg" a JPEG, "plus.gif.svg" a GIF. The PNG and JPEG drawings
 // are twice the size the pages show them at, for the phones' pixel ratio; a GIF is drawn at the size it is
 // shown, since the scripts that name GIFs show them at their natural size. A GIF keeps one level of
-// transparency: a pixel less than half opaque is transparent, any other is laid on white. A GIF drawing
+// transparency: a pixel less than half opaque is transparent, any other is laid on white (or on the colour
+// the root's `data-matte` names as "#rrggbb": what the picture will be shown over). A GIF drawing
 // whose root has `data-frame-ms` is animated: each `<g data-frame="">` child is one frame (the rest of the
 // drawing is in every frame), shown that many milliseconds, looping. The pictures are committed; run
 // this (`node scripts/draw-pictures.mjs`) after changing a drawing.
@@ -59,6 +60,8 @@ async function drawGif(page, svg, width, height) {
   const { GIFEncoder, quantize, applyPalette } = gifenc;
   const frameMs = Number(/<svg[^>]*\sdata-frame-ms="(\d+)"/.exec(svg)?.[1] ?? 0);
   const frames = frameMs > 0 ? (svg.match(/<g[^>]*\sdata-frame[\s>=]/g) ?? []).length : 0;
+  const matteHex = /<svg[^>]*\sdata-matte="#([0-9a-fA-F]{6})"/.exec(svg)?.[1] ?? 'ffffff';
+  const matte = [0, 2, 4].map((at) => parseInt(matteHex.slice(at, at + 2), 16));
   const gif = GIFEncoder();
   for (let frame = 0; frame < Math.max(frames, 1); frame += 1) {
     const rgba = await framePixels(page, svg, width, height, frames > 0 ? frame : null);
@@ -66,7 +69,7 @@ async function drawGif(page, svg, width, height) {
       const alpha = rgba[i + 3] / 255;
       const opaque = alpha >= 0.5;
       for (let c = 0; c < 3; c += 1) {
-        rgba[i + c] = opaque ? Math.round(rgba[i + c] * alpha + 255 * (1 - alpha)) : 0;
+        rgba[i + c] = opaque ? Math.round(rgba[i + c] * alpha + matte[c] * (1 - alpha)) : 0;
       }
       rgba[i + 3] = opaque ? 255 : 0;
     }
