@@ -118,6 +118,21 @@ test('the same picture twice gives two attachments and its name twice', async ({
   expect(await names(page)).toEqual(['MobilePhotos/plus.gif', 'MobilePhotos/plus.gif']);
 });
 
+test('a markup file name is shown as text, and nothing of it runs', async ({ page }) => {
+  const seen = dialogs(page);
+  await page.goto(PAGE);
+  const name = '<img src=x onerror="window.__photoRan=1">.png';
+  await upload(page, { ...PNG, name });
+  await expect.poll(() => seen).toEqual(['上傳成功！']);
+  await page.locator('#list_1').click();
+  await expect(page.locator('#divShowPhoto_1')).toContainText(`文件名稱：${name}`);
+  await expect(page.locator('#divShowPhoto_1 img')).toHaveCount(1);
+  expect(await names(page)).toEqual([`MobilePhotos/${name}`]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __photoRan?: number }).__photoRan),
+  ).toBeUndefined();
+});
+
 test('no file and a document that is not a picture are refused before anything is sent', async ({
   page,
   devhost,
