@@ -608,3 +608,29 @@ test('the visit is recorded only for an address with a channel; without one the 
     { method: 'SaveUserVist', resource: `${READER}/${NICKNAME}/velmo/01/${ids[1]!}`, parameter: { IP: '' } },
   ]);
 });
+
+test.describe('screenshots', () => {
+  const modes: Array<{ name: string; settings: Record<string, string> }> = [
+    { name: 'by day', settings: {} },
+    { name: 'by night', settings: { isNightMode: 'Yes' } },
+    { name: 'in word mode', settings: { isNoImages: 'Yes' } },
+  ];
+  for (const mode of modes) {
+    test(`the article ${mode.name}`, async ({ page }, testInfo) => {
+      await page.addInitScript((settings) => {
+        for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+      }, mode.settings);
+      const ids = await openHomeAndHoldClock(page);
+      await openLoaded(page, `NewsType=News&CategoryID=01&NewsID=${ids[0]!}`);
+      await page.clock.runFor(3_000);
+      await expect(articlePage(page).locator('.divRelation_FullNews .new-title').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      const shot = await page.screenshot();
+      await testInfo.attach(`article ${mode.name}`, { body: shot, contentType: 'image/png' });
+      if (process.env['SCREENSHOT_DIR']) {
+        const { writeFile } = await import('node:fs/promises');
+        await writeFile(`${process.env['SCREENSHOT_DIR']}/article-${mode.name.replace(/ /g, '-')}.png`, shot);
+      }
+    });
+  }
+});

@@ -512,3 +512,20 @@ test('the screen menu: share waits for the summary, favourite, and "Cancel" in e
   expect(payload['document']).not.toBe('');
   expect(payload['newsUrl']).toMatch(new RegExp(`/index\\.htm\\?random=\\d+&CategoryID=01&NewsID=${news}$`));
 });
+
+test('screenshot: the comments of an item', async ({ page }, testInfo) => {
+  const ids = await openHomeAndHoldClock(page);
+  await openComments(page, ids[0]!);
+  await runUntil(page, async () => (await hostOf(page).calls('getUserInfo')).length > 0);
+  await page.clock.runFor(200);
+  await tapMore(page, 'divMoreNewsComment');
+  await expect.poll(() => list(page).locator('li.liNewsCommentHot').count()).toBeGreaterThan(1);
+  await page.clock.runFor(200);
+  await page.waitForTimeout(300);
+  const shot = await page.screenshot();
+  await testInfo.attach('comments', { body: shot, contentType: 'image/png' });
+  if (process.env['SCREENSHOT_DIR']) {
+    const { writeFile } = await import('node:fs/promises');
+    await writeFile(`${process.env['SCREENSHOT_DIR']}/comments.png`, shot);
+  }
+});

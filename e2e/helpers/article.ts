@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DevhostConfig } from '../../devhost/host/host.ts';
 import type { HostCall } from './host.ts';
-import { expectHomeItems, homeIds, newsSql, openNews } from './news.ts';
+import { homeIds, newsSql, openNews } from './news.ts';
 
 /** The article and comments screens as the tests drive them. */
 
@@ -39,7 +39,8 @@ export async function openHomeAndHoldClock(
   before?: (ids: number[]) => Promise<void>,
 ): Promise<number[]> {
   await openNews(page, undefined, host);
-  await expectHomeItems(page, 11);
+  // A busy machine can take a while over the first start.
+  await expect.poll(async () => (await homeIds(page)).length, { timeout: 15_000 }).toBe(11);
   const ids = await homeIds(page);
   // The page is drawn before its rows are stored.
   await expect
