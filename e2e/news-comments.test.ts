@@ -373,7 +373,12 @@ test('the long-press sheet: like or withdraw, report, copy as shown, cancel', as
   await sheetButtons(page).nth(2).tap();
   await runUntil(page, async () => (await hostOf(page).calls('copyToClipboard')).length > 0);
   expect((await hostOf(page).calls('copyToClipboard'))[0]!.args).toEqual(['好<b>文</b>😀']);
-  await page.clock.runFor(500);
+  // The sheet has closed and gone before the next press.
+  await runUntil(
+    page,
+    async () => (await page.locator('.actions-modal, .actions-backdrop.backdrop-in').count()) === 0,
+  );
+  await page.waitForTimeout(300);
 
   await longPress(page, list(page).locator('li').nth(1).locator('.UsersComment'));
   await expect(sheetButtons(page)).toHaveText(['点赞', '举报', '复制', '取消']);
