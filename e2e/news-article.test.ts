@@ -634,3 +634,40 @@ test.describe('screenshots', () => {
     });
   }
 });
+
+test('the comment bar: the send button while the input has focus or text, related rows open their article', async ({
+  page,
+}) => {
+  const ids = await openHomeAndHoldClock(page);
+  const id = ids[0]!;
+  await openLoaded(page, `NewsType=News&CategoryID=01&NewsID=${id}`);
+  await expect(commentsLink(page)).toBeVisible();
+  await expect(send(page)).toBeHidden();
+  await input(page).tap();
+  await expect(send(page)).toBeVisible();
+  await expect(commentsLink(page)).toBeHidden();
+  await input(page).blur();
+  await expect(send(page)).toBeHidden();
+  await expect(commentsLink(page)).toBeVisible();
+  await input(page).tap();
+  await input(page).fill('还没写完');
+  await input(page).blur();
+  await expect(send(page)).toBeVisible();
+  await expect(commentsLink(page)).toBeHidden();
+  const random = await input(page).evaluate((el) => el.id.split('_').pop());
+  expect(await commentsLink(page).getAttribute('href')).toBe(
+    `NewsComment.htm?random=${random}&CategoryID=01&NewsID=${id}&CommentID=iComment_${id}_${random}`,
+  );
+  // Related reading: the channel's three newest other stored items, each opening its own article.
+  const related = articlePage(page).locator('.divRelation_FullNews a.nav-content-container');
+  await expect(related).toHaveCount(3);
+  expect(await related.evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual(
+    ids.slice(1, 4).map((other) => `FullNews.htm?NewsType=News&CategoryID=01&NewsID=${other}`),
+  );
+  await related.first().tap();
+  await expect(articlePage(page)).toHaveCount(2);
+  await expect(articlePage(page).last().locator('.iComment')).toBeVisible();
+  expect(await articlePage(page).last().getAttribute('data-url')).toBe(
+    `FullNews.htm?NewsType=News&CategoryID=01&NewsID=${ids[1]!}`,
+  );
+});

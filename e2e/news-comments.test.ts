@@ -334,6 +334,24 @@ test('a like the service refuses changes nothing, and the next tap goes out', as
   expect(await likeState(likeBoxes(page, 77))).toEqual([['images/noGood.png', '2', 'rgb(146, 39, 42)']]);
 });
 
+test('a second like tap while the first waits does nothing; an answer that never comes changes nothing after 30 s', async ({
+  page,
+}) => {
+  const ids = await openHomeAndHoldClock(page, { manual: ['getNewsData'] });
+  await answerReads(page, 'DetailNews', () => ({ data: detail(ids[0]!) }));
+  await serveComments(page, { hot: [[comment(77)]], newest: [null] });
+  await openComments(page, ids[0]!);
+  await likeBoxes(page, 77).tap();
+  await likeBoxes(page, 77).tap();
+  await page.clock.runFor(50);
+  expect(newsDataOf(await hostOf(page).calls(), 'SaveUserPraise')).toHaveLength(1);
+  await page.clock.runFor(30_000);
+  expect(await likeState(likeBoxes(page, 77))).toEqual([['images/noGood.png', '2', 'rgb(146, 39, 42)']]);
+  await likeBoxes(page, 77).tap();
+  await page.clock.runFor(50);
+  expect(newsDataOf(await hostOf(page).calls(), 'SaveUserPraise')).toHaveLength(2);
+});
+
 /** A long press on an element, as real touch input, with the page's clock moved past the framework's hold. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -516,6 +534,14 @@ test('the screen menu: share waits for the summary, favourite, and "Cancel" in e
   });
   expect(payload['document']).not.toBe('');
   expect(payload['newsUrl']).toMatch(new RegExp(`/index\\.htm\\?random=\\d+&CategoryID=01&NewsID=${news}$`));
+  // The favourite of an item the reader has already.
+  await answerReads(page, 'Usersfavorite', () => ({ data: [{ tno: '01', creatDate: '', news: null }] }));
+  await page.waitForTimeout(300);
+  await commentsPage(page).locator('#aNewsCommentMenu').tap();
+  await sheetButtons(page).nth(1).tap();
+  await runUntil(page, async () => (await page.locator('.dialog.modal-in').count()) > 0);
+  await takeAlert(page, '该新闻已收藏');
+  expect(newsDataOf(await hostOf(page).calls(), 'SaveFavorite')).toEqual([]);
 });
 
 test('screenshot: the comments of an item', async ({ page }, testInfo) => {
