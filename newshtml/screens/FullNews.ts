@@ -454,48 +454,59 @@ export interface HeaderFields {
 
 /** The header, the comments link and the send button. */
 export function getStrHTML(article: Article, fields: HeaderFields): void {
-  const { env, page } = article;
-  const doc = env.doc;
   article.header = { channel: fields.channel, news: fields.newsId };
   article.headerFields = fields;
+  drawHeader(article, fields);
+  drawCommentBar(article, fields);
+}
+
+/** Title, source and date, the count with "评", and on a shared-link article the back-to-news row. */
+function drawHeader(article: Article, fields: HeaderFields): void {
+  const { env } = article;
+  const doc = env.doc;
   const id = (name: ArticlePart) => partId(name, article.newsId, article.random);
   const head = part(article, 'divHeadFullNews_');
-  if (head) {
-    const title = element(doc, 'div', 'divNewTitleFullNews', fields.title);
-    title.id = 'divNewTitleFullNews';
-    const line = element(doc, 'div', 'divFullNewsLine');
-    const count = element(
+  if (!head) return;
+  const title = element(doc, 'div', 'divNewTitleFullNews', fields.title);
+  title.id = 'divNewTitleFullNews';
+  const line = element(doc, 'div', 'divFullNewsLine');
+  const count = element(
+    doc,
+    'div',
+    'divCommentCountFullNews',
+    `${fields.count}${FIXED_TEXTS.commentsMarkSimplified}`,
+  );
+  count.id = id('divCommentCountFullNews_');
+  line.append(
+    element(
       doc,
       'div',
-      'divCommentCountFullNews',
-      `${fields.count}${FIXED_TEXTS.commentsMarkSimplified}`,
-    );
-    count.id = id('divCommentCountFullNews_');
-    line.append(
-      element(
-        doc,
-        'div',
-        'news-Time-FullNews',
-        `${fields.source} ${setDateTimeFormatSplitKey(fields.time, ' ')}`,
-      ),
-      count,
-    );
-    head.replaceChildren(title, line);
-    if (article.isSharedLink) {
-      const back = element(doc, 'a', 'aGoBackIndex external', text('buttonGoBack', env));
-      back.href = '#';
-      back.style.color = LINK_COLOUR;
-      back.style.fontSize = '12pt';
-      back.onclick = (event) => {
-        event.preventDefault();
-        goBackIndex(env);
-      };
-      const row = element(doc, 'div', 'divGoBackIndex');
-      row.append(back);
-      head.append(row);
-    }
+      'news-Time-FullNews',
+      `${fields.source} ${setDateTimeFormatSplitKey(fields.time, ' ')}`,
+    ),
+    count,
+  );
+  head.replaceChildren(title, line);
+  if (article.isSharedLink) {
+    const back = element(doc, 'a', 'aGoBackIndex external', text('buttonGoBack', env));
+    back.href = '#';
+    back.style.color = LINK_COLOUR;
+    back.style.fontSize = '12pt';
+    back.onclick = (event) => {
+      event.preventDefault();
+      goBackIndex(env);
+    };
+    const row = element(doc, 'div', 'divGoBackIndex');
+    row.append(back);
+    head.append(row);
   }
+}
 
+/** The comments link with the bare count, the send button, the input's focus rules and the post. */
+function drawCommentBar(article: Article, fields: HeaderFields): void {
+  const { env, page } = article;
+  const doc = env.doc;
+  const id = (name: ArticlePart) => partId(name, article.newsId, article.random);
   const cell = part(article, 'td_');
   const input = part<HTMLInputElement>(article, 'iComment_');
   if (!cell || !input) return;
