@@ -194,6 +194,8 @@ test.describe('offline', () => {
     stored: 'body' | 'empty' | 'none';
     header: boolean;
     shown: string;
+    /** How the item read fails: the service fails (the default), or answers that it has no such item. */
+    detail?: 'null';
   }> = [
     {
       name: 'a stored body is shown with its header',
@@ -215,6 +217,14 @@ test.describe('offline', () => {
       stored: 'none',
       header: false,
       shown: '暂无资料',
+    },
+    {
+      name: 'an item the service no longer has is shown from its stored row',
+      newsType: 'News',
+      stored: 'body',
+      header: true,
+      shown: '存着的正文',
+      detail: 'null',
     },
     {
       name: 'a NewsType that names no table reads nothing',
@@ -252,7 +262,8 @@ test.describe('offline', () => {
           ]);
         }
       });
-      await devhost.setFault('news/DetailNews', 'error');
+      if (c.detail === 'null') await answerReads(page, 'DetailNews', () => ({ data: null }));
+      else await devhost.setFault('news/DetailNews', 'error');
       devhost.allowPageError(/Failed to load resource/);
       await openArticle(page, `NewsType=${c.newsType}&CategoryID=01&NewsID=${id}`);
       await page.clock.runFor(800);
