@@ -503,7 +503,10 @@ test.describe('the favourite', () => {
         '收藏',
         '取消',
       ]);
-      await expect(page.locator('.actions-modal.modal-in .actions-button').last()).toHaveClass(/color-red/);
+      await expect(page.locator('.actions-modal.modal-in .actions-button').last()).toHaveCSS(
+        'color',
+        'rgb(255, 59, 48)',
+      );
       await chooseInMenu(page, '收藏');
       await runUntil(page, async () => (await page.locator('.dialog.modal-in').count()) > 0);
       await takeAlert(page, c.alert);

@@ -387,7 +387,7 @@ test('the long-press sheet: like or withdraw, report, copy as shown, cancel', as
   await expect(list(page).locator('li').first().locator('.UsersComment')).toHaveText('好<b>文</b>😀');
   await longPress(page, list(page).locator('li').first().locator('.UsersComment'));
   await expect(sheetButtons(page)).toHaveText(['取消赞', '举报', '复制', '取消']);
-  await expect(sheetButtons(page).last()).toHaveClass(/color-red/);
+  await expect(sheetButtons(page).last()).toHaveCSS('color', 'rgb(255, 59, 48)');
   await sheetButtons(page).nth(2).tap();
   await runUntil(page, async () => (await hostOf(page).calls('copyToClipboard')).length > 0);
   expect((await hostOf(page).calls('copyToClipboard'))[0]!.args).toEqual(['好<b>文</b>😀']);
@@ -520,6 +520,7 @@ test('the screen menu: share waits for the summary, favourite, and "Cancel" in e
   await openComments(page, news);
   await commentsPage(page).locator('#aNewsCommentMenu').tap();
   await expect(sheetButtons(page)).toHaveText(['分享给朋友', '收藏', 'Cancel']);
+  await expect(sheetButtons(page).last()).toHaveCSS('color', 'rgb(255, 59, 48)');
   await sheetButtons(page).first().tap();
   await runUntil(page, async () => (await hostOf(page).calls('shareNews')).length > 0);
   const payload = JSON.parse(String((await hostOf(page).calls('shareNews'))[0]!.args[0])) as Record<
