@@ -1,6 +1,6 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
-import { kelmRepliesService, kelmService } from './kelm/index.ts';
+import { kelmRepliesService, kelmService, repairPhotosService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
 import { mallAnswersService, mallServerService } from './mall/server.ts';
 import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
@@ -17,6 +17,7 @@ export const SERVICES: readonly DevService[] = [
   newsService,
   // The reply control sits under the services' prefix and must be found first.
   kelmRepliesService,
+  repairPhotosService,
   kelmService,
   pcodeService,
   mallSiteService,
