@@ -19,8 +19,8 @@ import { historyAddress, HISTORY_DELAY_MS } from './repair-form.ts';
  * photo and the spinner's release.
  * - A read's copy is kept under its key only when the reply parses with its array, so a bad reply never
  *   replaces a copy that draws.
- * - Every read settles: a reply without rows counts as handled like one drawn, so the spinner always
- *   goes; an empty detail shows "无数据".
+ * - Every read settles: a reply without rows ("" or no rows) counts as handled like one drawn, so the
+ *   spinner always goes; an empty detail shows "无数据". A reply that is not JSON fails like no answer.
  * - Server texts are drawn as text; a photo address only ever becomes an `img` source.
  */
 
@@ -164,7 +164,8 @@ export class DetailPage {
     readKey: string | null = cacheKey,
   ): Promise<void> {
     const outcome = await sent;
-    if (outcome.ok) {
+    // A reply that is no data and no JSON (a gateway's page) fails like no answer.
+    if (outcome.ok && readKelmData(outcome.text).readable) {
       const result = readRows(outcome.text, array);
       if (result.kind === 'rows' && cacheKey) this.store.setItem(cacheKey + this.listNo, outcome.text);
       draw(result);
