@@ -12,6 +12,7 @@ import {
   photoAddresses,
   photoHeader,
   photoRow,
+  ratingOf,
   REVEAL_MS,
   requestBlock,
   showBigImg,
@@ -41,11 +42,6 @@ export const STAR_PICTURES = {
 export const TEXT_REVEAL_MS = 200;
 const STARS = 5;
 export const REJECTION_PAGE = 'repaircheckfailzz.htm';
-
-/** The star position a `SATISFACTION` text stands for; null for an unrated (or unreadable) one. */
-export function ratingOf(text: string): number | null {
-  return /^[0-4]$/.test(text) ? Number(text) : null;
-}
 
 export class WsDetail {
   readonly page: DetailPage;

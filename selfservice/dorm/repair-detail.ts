@@ -54,6 +54,11 @@ export function readRows(text: string, array: string): ReadResult {
   return rows && rows.length > 0 ? { kind: 'rows', rows, data: reading.data } : { kind: 'none' };
 }
 
+/** The star position a `SATISFACTION` text stands for; null for an unrated (or unreadable) one. */
+export function ratingOf(text: string): number | null {
+  return /^[0-4]$/.test(text) ? Number(text) : null;
+}
+
 export interface DetailEnv {
   readonly win: Window;
   readonly settings?: SelfServiceSettings;
