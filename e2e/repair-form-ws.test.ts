@@ -64,6 +64,30 @@ test.describe('repairzz.htm', () => {
     ]);
   });
 
+  test('closes the other boxes by its rules: the category both, the sub-category both, the third none', async ({
+    page,
+    baseURL,
+  }) => {
+    await openForm(page, baseURL);
+    await choose(page, 'firstType', '水电');
+    await expect(shown(page, 'lastType')).toHaveText('水龙头');
+    const open = async () =>
+      Promise.all(
+        (['firstType', 'childType', 'lastType'] as const).map(
+          async (id) => (await page.locator(`#${id}`).getAttribute('class'))?.includes('--open') ?? false,
+        ),
+      );
+    await page.locator('#lastType').click();
+    await page.locator('#childType').click({ position: { x: 5, y: 5 } });
+    expect(await open()).toEqual([false, true, false]);
+    await page.locator('#lastType').dispatchEvent('click');
+    expect(await open()).toEqual([false, true, true]);
+    await page.locator('#firstType').click({ position: { x: 5, y: 5 } });
+    expect(await open()).toEqual([true, false, false]);
+    await page.locator('.repair-note').click();
+    expect(await open()).toEqual([false, false, false]);
+  });
+
   test('files a sub-category without a third level with its own urgency, the last row winning', async ({
     page,
     devhost,
