@@ -12,7 +12,7 @@ import {
 import { SELFSERVICE_SETTINGS, type SelfServiceSettings } from '../common/settings.ts';
 import { showAlertMsg } from '../common/toast.ts';
 import { DORM_TEXTS, requiredElement, textElement } from './page.ts';
-import { historyAddress, HISTORY_DELAY_MS } from './repair-form.ts';
+import { historyAddress, HISTORY_DELAY_MS, OneAtATime } from './repair-form.ts';
 
 /**
  * What the acceptance detail pages share: their reads and copies, the blocks they draw, the enlarged
@@ -349,14 +349,10 @@ export function showBigImg(doc: Document, src: string): void {
   img.addEventListener('load', raise, { once: true });
 }
 
-/** Runs a request at most once at a time. */
+/** A tap handler that runs its request at most once at a time. */
 export function oneAtATime(task: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void task().finally(() => (running = false));
-  };
+  const guard = new OneAtATime();
+  return () => guard.run(task);
 }
 
 /** The answer of a rejection: done leads to the history, anything else stays. */

@@ -47,8 +47,8 @@ export function historyAddress(empNo: string, site: string): string {
 /** The host's picker of the page's `cm`; without `cm` the picture does nothing. */
 export function hostChooseImage(win: Window): ChooseImage {
   return (success) => {
-    const bridge = (win as unknown as { cm?: { chooseImage?(o: { success: typeof success }): void } }).cm;
-    if (!bridge?.chooseImage) {
+    const bridge = (win as unknown as typeof globalThis).cm;
+    if (!bridge) {
       console.warn('the host bridge is missing: the picker cannot open');
       return;
     }
