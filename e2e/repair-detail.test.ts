@@ -262,6 +262,16 @@ test.describe('repaircheckdetail.htm', () => {
     const detail = waiting((d) => d.photos.length === 1 && d.failures > 0);
     const listNo = detail.record.LISTNO;
     await holdClockAt(page, new Date('2026-12-28T09:00:00+08:00'));
+    // Counts the texts the tip box is given.
+    await page.addInitScript(() => {
+      const toasts: string[] = [];
+      Reflect.set(window, '__toasts', toasts);
+      new MutationObserver((records) => {
+        for (const record of records)
+          if (record.target instanceof HTMLElement && record.target.id === 'divtip')
+            toasts.push(record.target.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
     await devhost.setFault('kelm/*', 'timeout');
     await openDetail(page, baseURL, detail, {
       [`repair${listNo}`]: JSON.stringify(iwsDetailReply(detail)),
@@ -273,6 +283,7 @@ test.describe('repaircheckdetail.htm', () => {
     await expect(page.locator('#spinner')).toBeVisible();
     await page.clock.runFor(100);
     await expect(toast(page)).toHaveText('网络连接超时');
+    expect(await page.evaluate(() => Reflect.get(window, '__toasts'))).toEqual(Array(3).fill('网络连接超时'));
     await page.clock.runFor(1_600);
     await expect(page.locator('#spinner')).toBeHidden();
     await expect(page.locator('#repairBlock .detail-status')).toHaveText('[作业完成]');
