@@ -122,9 +122,18 @@ test.describe('repairzz.htm', () => {
     await choose(page, 'firstType', '空调');
     await expect(urgency(page)).toHaveValue('较急');
     await page.locator('#question').fill('   ');
+    // The indicator shows before the checks, and goes with the refusal.
+    await page.locator('#bg').evaluate((bg) => {
+      const changes: string[] = [];
+      Reflect.set(window, '__indicator', changes);
+      new MutationObserver((records) => {
+        for (const record of records) changes.push(record.oldValue === null ? 'hidden' : 'shown');
+      }).observe(bg, { attributes: true, attributeFilter: ['hidden'], attributeOldValue: true });
+    });
     await page.locator('#submitRepair').click();
     await expect(toast(page)).toHaveText('描述不能为空');
     await expect(page.locator('#bg')).toBeHidden();
+    expect(await page.evaluate(() => Reflect.get(window, '__indicator'))).toEqual(['shown', 'hidden']);
     expect(await sentValues(devhost, FORM)).toEqual([]);
   });
 

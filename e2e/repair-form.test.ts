@@ -192,7 +192,15 @@ test.describe('repair.htm', () => {
     await choose(page, 'smallType', '灯管不亮');
     await page.locator('#submitRepair').click();
     await expect(page.locator('#bg')).toBeVisible();
-    await page.clock.runFor(29_000);
+    // The indicator's frames: the first every 200 ms, the second every 300 ms.
+    const frame = async () => (await page.locator('#bg_img').getAttribute('src'))?.replace(/^.*\//, '');
+    await page.clock.runFor(200);
+    expect(await frame()).toBe('userinfo_animation_icon_1.png');
+    await page.clock.runFor(100);
+    expect(await frame()).toBe('userinfo_animation_icon_2.png');
+    await page.clock.runFor(100);
+    expect(await frame()).toBe('userinfo_animation_icon_1.png');
+    await page.clock.runFor(28_600);
     await expect(toast(page)).toBeHidden();
     await page.clock.runFor(1_000);
     await expect(toast(page)).toHaveText('网络连接超时');

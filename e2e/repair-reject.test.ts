@@ -89,6 +89,21 @@ test.describe('repaircheckfailzz.htm', () => {
     expect(await sentValues(devhost, REJECT)).toHaveLength(1);
   });
 
+  test("runs the indicator's frames every 100 ms and 150 ms", async ({ page, devhost, baseURL }) => {
+    await holdClockAt(page, new Date('2026-12-28T09:00:00+08:00'));
+    await devhost.setFault(`kelm/${REJECT}`, 'timeout');
+    await openForm(page, baseURL);
+    await page.locator('#failInfo').fill('没修好');
+    await page.locator('#submitRepair').click();
+    const frame = async () => (await page.locator('#bg_img').getAttribute('src'))?.replace(/^.*\//, '');
+    await page.clock.runFor(100);
+    expect(await frame()).toBe('userinfo_animation_icon_1.png');
+    await page.clock.runFor(50);
+    expect(await frame()).toBe('userinfo_animation_icon_2.png');
+    await page.clock.runFor(50);
+    expect(await frame()).toBe('userinfo_animation_icon_1.png');
+  });
+
   test('shows "网络连接超时" after 30 s and keeps the form', async ({ page, devhost, baseURL }) => {
     await holdClockAt(page, new Date('2026-12-28T09:00:00+08:00'));
     await devhost.setFault(`kelm/${REJECT}`, 'timeout');
