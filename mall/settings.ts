@@ -29,6 +29,8 @@ export interface MallSettings {
   readonly mapKey: string;
   /** The request-signing salt shared with the mall server: 15 upper-case letters and digits. */
   readonly signSalt: string;
+  /** The group-buy service (`jielongURL`): the service tiles ask it for the employee's active relays. */
+  readonly jielongURL: string;
 }
 
 export const MALL_SETTINGS: MallSettings = {
@@ -42,4 +44,5 @@ export const MALL_SETTINGS: MallSettings = {
   analyticsToken: required(import.meta.env.VITE_MALL_ANALYTICS_TOKEN, 'VITE_MALL_ANALYTICS_TOKEN'),
   mapKey: required(import.meta.env.VITE_MALL_MAP_KEY, 'VITE_MALL_MAP_KEY'),
   signSalt: required(import.meta.env.VITE_MALL_SIGN_SALT, 'VITE_MALL_SIGN_SALT'),
+  jielongURL: required(import.meta.env.VITE_MALL_GROUPBUY_URL, 'VITE_MALL_GROUPBUY_URL'),
 };

@@ -61,13 +61,20 @@ function declaredEvents(component: Component): string[] {
   return Array.isArray(emits) ? emits : Object.keys(emits);
 }
 
-const listeners = Object.fromEntries(
-  (card ? declaredEvents(card) : []).map((event) => [
-    'on' + event.charAt(0).toUpperCase() + event.slice(1),
-    (...args: unknown[]) =>
-      gallery.__cardEvents.push({ name: event, payload: args.length === 1 ? args[0] : args }),
-  ]),
-);
+// A held card is an async component: its events are declared by the component it loads, and the
+// gallery is ready once it has loaded.
+const asyncLoader = (card as { __asyncLoader?: () => Promise<Component> } | null)?.__asyncLoader;
+const loaded: Promise<Component | null> = asyncLoader ? asyncLoader() : Promise.resolve(card);
+const listeners = shallowRef<Record<string, (...args: unknown[]) => void>>({});
+void loaded.then((component) => {
+  listeners.value = Object.fromEntries(
+    (component ? declaredEvents(component) : []).map((event) => [
+      'on' + event.charAt(0).toUpperCase() + event.slice(1),
+      (...args: unknown[]) =>
+        gallery.__cardEvents.push({ name: event, payload: args.length === 1 ? args[0] : args }),
+    ]),
+  );
+});
 
 /** The page values and methods the card table reads, as a fresh home page holds them. */
 function viewOf(overrides: Record<string, unknown>): HomeView {
@@ -113,14 +120,14 @@ function drawnRow() {
 const GalleryPage = defineComponent({
   name: 'CardGallery',
   setup() {
-    onMounted(() => (document.body.dataset['ready'] = 'true'));
+    onMounted(() => void loaded.then(() => (document.body.dataset['ready'] = 'true')));
     return () =>
       h('div', { class: 'card-gallery', 'data-card': name }, [
         h('div', { class: 'card-gallery-top', style: { height: `${top}px` } }),
         rowTitle !== null
           ? drawnRow()
           : card
-            ? h(card, { ...props.value, ...listeners })
+            ? h(card, { ...props.value, ...listeners.value })
             : h('p', { class: 'card-gallery-missing' }, `no card named "${name}"`),
       ]);
   },

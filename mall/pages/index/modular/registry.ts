@@ -1,9 +1,17 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import pageCommModular from './pageCommModular/pageCommModular.vue';
 import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+
+/**
+ * The cards the home page holds for pages of their own: registered, drawn by no card type, so each is
+ * fetched only when something mounts it.
+ */
+export const HELD_MODULAR = {
+  employeeInformation: defineAsyncComponent(() => import('./employeeInformation/employeeInformation.vue')),
+} as const satisfies Record<string, Component>;
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -15,6 +23,7 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  ...HELD_MODULAR,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
