@@ -11,6 +11,7 @@ import recommend from './recommend/recommend.vue';
  */
 export const HELD_MODULAR = {
   employeeInformation: defineAsyncComponent(() => import('./employeeInformation/employeeInformation.vue')),
+  foodNearby: defineAsyncComponent(() => import('./foodNearby/foodNearby.vue')),
 } as const satisfies Record<string, Component>;
 
 /**
