@@ -1,5 +1,6 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
+import { groupBuyService } from './groupbuy.ts';
 import { kelmRepliesService, kelmService, repairPhotosService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
 import { mallAnswersService, mallCardsService, mallServerService } from './mall/server.ts';
@@ -32,4 +33,5 @@ export const SERVICES: readonly DevService[] = [
   mallServerService,
   staffPortalService,
   staffPortalTestService,
+  groupBuyService,
 ];

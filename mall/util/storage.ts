@@ -55,6 +55,9 @@ export const MALL_KEYS = {
   // The verification prompt's popup flag and the staff portal's token.
   sendDataSele: 'text',
   access_token: 'text',
+  // The group-buy check's leader and pickup point (written by the full mall site, read here).
+  userId: 'text',
+  pickupPointId: 'text',
 } as const satisfies Record<string, MallKeyKind>;
 
 export type MallKey = keyof typeof MALL_KEYS;

@@ -12,6 +12,7 @@ import recommend from './recommend/recommend.vue';
 export const HELD_MODULAR = {
   employeeInformation: defineAsyncComponent(() => import('./employeeInformation/employeeInformation.vue')),
   foodNearby: defineAsyncComponent(() => import('./foodNearby/foodNearby.vue')),
+  hotTopic: defineAsyncComponent(() => import('./hotTopic/hotTopic.vue')),
 } as const satisfies Record<string, Component>;
 
 /**
