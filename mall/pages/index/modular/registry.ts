@@ -13,6 +13,7 @@ export const HELD_MODULAR = {
   employeeInformation: defineAsyncComponent(() => import('./employeeInformation/employeeInformation.vue')),
   foodNearby: defineAsyncComponent(() => import('./foodNearby/foodNearby.vue')),
   hotTopic: defineAsyncComponent(() => import('./hotTopic/hotTopic.vue')),
+  foodService: defineAsyncComponent(() => import('./foodService/foodService.vue')),
 } as const satisfies Record<string, Component>;
 
 /**
