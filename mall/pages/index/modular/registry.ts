@@ -14,6 +14,7 @@ export const HELD_MODULAR = {
   foodNearby: defineAsyncComponent(() => import('./foodNearby/foodNearby.vue')),
   hotTopic: defineAsyncComponent(() => import('./hotTopic/hotTopic.vue')),
   foodService: defineAsyncComponent(() => import('./foodService/foodService.vue')),
+  pageMovableArea: defineAsyncComponent(() => import('./pageMovableArea/pageMovableArea.vue')),
 } as const satisfies Record<string, Component>;
 
 /**
