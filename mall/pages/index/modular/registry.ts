@@ -15,6 +15,7 @@ export const HELD_MODULAR = {
   hotTopic: defineAsyncComponent(() => import('./hotTopic/hotTopic.vue')),
   foodService: defineAsyncComponent(() => import('./foodService/foodService.vue')),
   pageMovableArea: defineAsyncComponent(() => import('./pageMovableArea/pageMovableArea.vue')),
+  locationNav: defineAsyncComponent(() => import('./locationNav/locationNav.vue')),
 } as const satisfies Record<string, Component>;
 
 /**
