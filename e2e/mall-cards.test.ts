@@ -3,7 +3,7 @@ import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import { MARKUP } from '../devhost/fixtures/mall/cards';
 import { shot } from './helpers/shots';
 import { expect, test } from './helpers/devhost';
-import { cardEvents, clickNames, mallSiteOpened, openCard, setCardProps } from './helpers/mall';
+import { cardEvents, clickNames, mallSiteOpened, openCard, openRow, setCardProps } from './helpers/mall';
 import { centreOf, touchSwipe } from './helpers/touch';
 import { holdClockAt } from './helpers/clock';
 
@@ -216,4 +216,24 @@ test('the member card’s profile layout: the member from the server, verificati
   );
   await page.locator('.member-login').click();
   expect((await mallSiteOpened(page)).route).toBe('/pages/login/login');
+});
+
+test('a card as the card table draws it: its condition, its frame, and "更多" reaching the page', async ({
+  page,
+  devhost,
+}) => {
+  const canteens = {
+    cardTitle: 'local_near_canteen',
+    data: { title: '附近餐厅', more: '/pagesD/more', item: [{}] },
+  };
+  await openRow(page, canteens);
+  await expect(page.locator('.page-modular-title')).toHaveText('附近餐厅');
+  await page.locator('.page-modular-more').click();
+  expect(await cardEvents(page)).toEqual([{ name: 'getMore', payload: ['canteen', '/pagesD/more'] }]);
+  await expect.poll(() => clickNames(page, devhost)).toEqual(['附近餐厅-更多-生活页']);
+
+  await openRow(page, { ...canteens, data: { ...canteens.data, item: [] } });
+  await expect(page.locator('.card-gallery-none')).toHaveCount(1);
+  await openRow(page, { cardTitle: 'member_card', data: { apps: [] } }, { uniIDHasPermission: false });
+  await expect(page.locator('.card-gallery-none')).toHaveCount(1);
 });

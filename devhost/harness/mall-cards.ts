@@ -1,5 +1,8 @@
 // The card gallery: one mall card mounted alone, for the browser tests and screenshots of any card.
-// `mall-cards.html?card=<registered name>&props=<JSON>&store=<JSON>&top=<px>`:
+// `mall-cards.html?card=<registered name>&props=<JSON>&store=<JSON>&top=<px>`, or
+// `mall-cards.html?row=<cardTitle>&props=<the card as JSON>&view=<JSON>&…` for a card as the home page's
+// card table draws it (its condition, frame and values; `view` overrides the page values the rows read,
+// and the page methods the rows call are kept as events named after them):
 // - the store entries are written first (a text as it is, anything else as JSON);
 // - the card is mounted in the app the mall's start-up builds (store, router, page layer, `$`-globals,
 //   analytics), as the first page, below a spacer `top` pixels high;
@@ -10,6 +13,8 @@ import { defineComponent, h, onMounted, shallowRef, type Component } from 'vue';
 import { createMallApp } from '../../mall/common/mallApp.ts';
 import { ROUTE_TABLE, type MallRoute } from '../../mall/router.ts';
 import { modularNamed } from '../../mall/pages/index/modular/registry.ts';
+import { rowFor, type HomeView } from '../../mall/pages/index/cardDispatch.ts';
+import type { HomeCard } from '../../mall/pages/index/defaultCards.ts';
 import { analytics, startAnalytics } from '../../mall/util/analytics.ts';
 
 export interface CardEvent {
@@ -38,8 +43,9 @@ for (const [key, value] of Object.entries(parseRecord(query.get('store'), 'store
   localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
-const name = query.get('card') ?? '';
-const card = modularNamed(name);
+const rowTitle = query.get('row');
+const name = rowTitle ?? query.get('card') ?? '';
+const card = rowTitle === null ? modularNamed(name) : null;
 const top = Math.max(0, Number(query.get('top') ?? 0) || 0);
 const props = shallowRef(parseRecord(query.get('props'), 'props'));
 gallery.__cardEvents = [];
@@ -63,6 +69,47 @@ const listeners = Object.fromEntries(
   ]),
 );
 
+/** The page values and methods the card table reads, as a fresh home page holds them. */
+function viewOf(overrides: Record<string, unknown>): HomeView {
+  const record =
+    (method: string) =>
+    (...args: unknown[]) =>
+      gallery.__cardEvents.push({ name: method, payload: args.length === 1 ? args[0] : args });
+  return {
+    getCityName: '',
+    isheadTools: true,
+    presentKey: '',
+    userKey: '',
+    uniIDHasPermission: true,
+    isKwt: '',
+    assetsList: [],
+    monitorSn: '',
+    floatStatus: false,
+    isPhoneX: false,
+    ...overrides,
+    getMore: record('getMore'),
+    isFloatType: record('isFloatType'),
+    getCityId: record('getCityId'),
+  } as HomeView;
+}
+
+const view = viewOf(parseRecord(query.get('view'), 'view'));
+
+/** The card as the home page's table draws it; nothing when its row draws nothing. */
+function drawnRow() {
+  const shown = { ...props.value, cardTitle: name } as HomeCard;
+  const row = rowFor(shown, view);
+  if (!row) return h('p', { class: 'card-gallery-none' }, `the row "${name}" draws nothing`);
+  const events = row.events ? row.events(shown, view) : {};
+  const handlers = Object.fromEntries(
+    Object.entries(events).map(([event, handler]) => [
+      'on' + event.charAt(0).toUpperCase() + event.slice(1),
+      handler,
+    ]),
+  );
+  return h(row.component, { ...row.props(shown, view), ...handlers });
+}
+
 const GalleryPage = defineComponent({
   name: 'CardGallery',
   setup() {
@@ -70,9 +117,11 @@ const GalleryPage = defineComponent({
     return () =>
       h('div', { class: 'card-gallery', 'data-card': name }, [
         h('div', { class: 'card-gallery-top', style: { height: `${top}px` } }),
-        card
-          ? h(card, { ...props.value, ...listeners })
-          : h('p', { class: 'card-gallery-missing' }, `no card named "${name}"`),
+        rowTitle !== null
+          ? drawnRow()
+          : card
+            ? h(card, { ...props.value, ...listeners })
+            : h('p', { class: 'card-gallery-missing' }, `no card named "${name}"`),
       ]);
   },
 });

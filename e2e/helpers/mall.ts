@@ -118,6 +118,29 @@ export async function openCard(
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
+/**
+ * A card as the home page's card table draws it, in devhost's card gallery: `card` is the card record
+ * (its `cardTitle` names the row), `view` overrides the page values the rows read; the page methods
+ * the rows call are kept as events.
+ */
+export async function openRow(
+  page: Page,
+  card: { cardTitle: string; [field: string]: unknown },
+  view: Record<string, unknown> = {},
+  options: { store?: Record<string, unknown>; top?: number } = {},
+): Promise<void> {
+  const { cardTitle, ...fields } = card;
+  const query = new URLSearchParams({
+    row: cardTitle,
+    props: JSON.stringify(fields),
+    view: JSON.stringify(view),
+    store: JSON.stringify(options.store ?? {}),
+    top: String(options.top ?? 0),
+  });
+  await page.goto(`/__devhost/harness/mall-cards.html?${query}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
 /** The events the gallery's card emitted, in order. */
 export function cardEvents(page: Page): Promise<Array<{ name: string; payload: unknown }>> {
   return page.evaluate(() => [...(window as unknown as CardWindow).__cardEvents]);
