@@ -107,7 +107,7 @@ export const CARD_ROWS: Record<string, CardRow> = {
     props: (card) => ({ frame: PLAIN_FRAME, content: { benefitsData: record(card.data) } }),
   },
   local_near_canteen: {
-    component: framed('recentCanteen', null),
+    component: framed('recentCanteen', MODULAR.recentCanteen),
     when: (card) => hasItems(record(card.data)['item']),
     props: (card) => ({
       frame: titled(record(card.data)['title']),

@@ -4,6 +4,7 @@ import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+import recentCanteen from './recentCanteen/recentCanteen.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -15,6 +16,7 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  recentCanteen,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
