@@ -116,7 +116,7 @@ export const CARD_ROWS: Record<string, CardRow> = {
     events: (card, view) => ({ gotoMore: () => view.getMore('canteen', more(card)) }),
   },
   local_recommend_list: {
-    component: framed('goodRecommender', null),
+    component: framed('goodRecommender', MODULAR.goodRecommender),
     when: () => true,
     props: (card) => ({
       frame: titled(record(card.data)['title']),

@@ -5,6 +5,7 @@ import employeeInformationnew from './employeeInformationnew/employeeInformation
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
 import recentCanteen from './recentCanteen/recentCanteen.vue';
+import goodRecommender from './goodRecommender/goodRecommender.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -17,6 +18,7 @@ export const MODULAR = {
   floatWindow,
   recommend,
   recentCanteen,
+  goodRecommender,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
