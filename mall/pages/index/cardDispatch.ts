@@ -125,7 +125,7 @@ export const CARD_ROWS: Record<string, CardRow> = {
     events: (card, view) => ({ gotoMore: () => view.getMore('recommend', more(card)) }),
   },
   ranking_exchange: {
-    component: framed('exchangeTop', null),
+    component: framed('exchangeTop', MODULAR.exchangeTop),
     when: (card) => hasItems(card.list),
     props: (card, view) => ({
       frame: titled(record(card.data)['main_title']),

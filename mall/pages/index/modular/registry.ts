@@ -6,6 +6,7 @@ import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
 import recentCanteen from './recentCanteen/recentCanteen.vue';
 import goodRecommender from './goodRecommender/goodRecommender.vue';
+import exchangeTop from './exchangeTop/exchangeTop.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -19,6 +20,7 @@ export const MODULAR = {
   recommend,
   recentCanteen,
   goodRecommender,
+  exchangeTop,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
