@@ -100,9 +100,8 @@ export const CARD_ROWS: Record<string, CardRow> = {
     when: (card, view) => hasItems(record(card.data)['item']) && view.uniIDHasPermission,
     props: (card) => ({ frame: PLAIN_FRAME, content: { swiperList: record(card.data) } }),
   },
-  // The four framed rows below keep their frame and condition; their contents come with their cards.
   integral_welfare_format: {
-    component: framed('bonusBenefits', null),
+    component: framed('bonusBenefits', MODULAR.bonusBenefits),
     when: (_card, view) => view.uniIDHasPermission,
     props: (card) => ({ frame: PLAIN_FRAME, content: { benefitsData: record(card.data) } }),
   },

@@ -7,6 +7,7 @@ import recommend from './recommend/recommend.vue';
 import recentCanteen from './recentCanteen/recentCanteen.vue';
 import goodRecommender from './goodRecommender/goodRecommender.vue';
 import exchangeTop from './exchangeTop/exchangeTop.vue';
+import bonusBenefits from './bonusBenefits/bonusBenefits.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -21,6 +22,7 @@ export const MODULAR = {
   recentCanteen,
   goodRecommender,
   exchangeTop,
+  bonusBenefits,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
