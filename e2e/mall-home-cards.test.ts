@@ -158,9 +158,10 @@ test('every card type in its place, and the floating window by the scroll: 200 e
   });
 });
 
-test('server texts with markup are drawn as they are; nothing in them runs', async ({ page }) => {
+test('server texts with markup are drawn as they are; nothing in them runs', async ({ page }, testInfo) => {
   await HostDriver.configure(page, {});
   await openHome(page, 'edges');
+  await shot(page, testInfo, 'edges, whole page', true);
   await expect(block(page, 'member_card').locator('.member-tool-name').first()).toHaveText(MARKUP);
   await expect(home(page).locator('.recommend-tab').first()).toContainText(MARKUP);
   await expect(home(page).locator('.float-entry-title')).toHaveText([MARKUP]);
@@ -178,10 +179,11 @@ test('server texts with markup are drawn as they are; nothing in them runs', asy
 
 test('cards of the wrong shapes draw what they can, without a page error or a stray "undefined"', async ({
   page,
-}) => {
+}, testInfo) => {
   await HostDriver.configure(page, {});
   await openHome(page, 'garbage');
   await page.waitForLoadState('networkidle');
+  await shot(page, testInfo, 'garbage, whole page', true);
   expect(await home(page).innerText()).not.toMatch(/undefined|NaN|null|\[object/);
 });
 

@@ -182,10 +182,10 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
     path: '/selfservice/photos.htm',
     params: [],
   },
+  mall('mall-cards-every', '福利商城（全部卡片）', MALL_AREA, 'address', 'every'),
+  mall('mall-cards-edges', '福利商城（卡片边界）', MALL_AREA, 'address', 'edges'),
   mall('mall', '福利商城', MALL_AREA, 'address'),
   mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
   mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),
-  mall('mall-cards-every', '福利商城（全部卡片）', MALL_AREA, 'address', 'every'),
-  mall('mall-cards-edges', '福利商城（卡片边界）', MALL_AREA, 'address', 'edges'),
   { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];

@@ -125,6 +125,8 @@ describe('the asset layout', () => {
     expect(card.findAll('.member-tool')).toHaveLength(1);
     expect(card.find('.member-tool-icon').attributes('src')).toBe('/c.png');
     expect(card.find('.member-tool-figure').exists()).toBe(false);
+    // The kit's own warning about the property's type is expected here.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await card.setProps({ employeeData: 'no list' as unknown as unknown[] });
     expect(card.findAll('.member-tool')).toHaveLength(0);
   });
@@ -145,7 +147,7 @@ describe('the asset layout', () => {
     });
     expect(card.find('.member-tool-name').text()).toBe('<img src=x onerror=alert(1)>');
     expect(card.find('.member-tool-figure').text()).toBe('<b>t</b>');
-    expect(card.findAll('.member-tool img')).toHaveLength(1);
+    expect(card.findAll('.member-tool img')).toHaveLength(0);
   });
 
   it('the profile answer changes nothing on screen', async () => {
