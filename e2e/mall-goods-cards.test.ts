@@ -258,7 +258,10 @@ test('benefit tiles: two a line with a last one across, four on one line; an emp
     .evaluateAll((t) => t.map((e) => e.getBoundingClientRect().width));
   const line = (await box(page, '.bonus-tiles')).width;
   expect(widths.map((w) => Math.round((w / line) * 100))).toEqual([50, 50, 100]);
-  expect((await box(page, '.bonus-tile-img', 2)).width).toBeCloseTo(line, 0);
+  // Pictures at the tile's width, as high as their own proportions make them (345 × 160).
+  const last = await box(page, '.bonus-tile-img', 2);
+  expect(last.width).toBeCloseTo(line, 0);
+  expect(last.height).toBeCloseTo((line * 160) / 345, 0);
   await shot(page, testInfo, 'benefit tiles');
 
   await openRow(page, fixtureCard('edges', 'integral_welfare_format'), {}, { store: STORE });
@@ -344,6 +347,10 @@ test("on the home page: the ranking carries the page's tracking number; markup i
   await expect(home(page).locator('.exchange-row').nth(1).locator('.exchange-integral')).toHaveText(
     '￥0.00+1000积分',
   );
+  // The ranking's "更多" opens nothing, whatever its path.
+  await block(page, 'ranking_exchange').locator('.page-modular-more').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toContain('/mall/index.html');
   await home(page).locator('.exchange-row').first().click();
   const opened = await mallSiteOpened(page);
   expect([opened.route, opened.query['goods_id'], opened.query['monitor_sn']]).toEqual([
