@@ -161,6 +161,13 @@ describe('goods detail path', () => {
       '',
       '/pagesF/pages/distribution/shopInfo?goods_id=7%26x%3D1&ivelmoType=1',
     ],
+    [
+      'an id with "#" or "?" stays one value',
+      { goods_id: '7#a?b' },
+      '',
+      '/pagesF/pages/distribution/shopInfo?goods_id=7%23a%3Fb&ivelmoType=1',
+    ],
+    ['no id: an empty value', { is_v: 2 }, '', '/pagesF/pages/jd/shopdetail?goods_id=&ivelmoType=1'],
   ])('%s', (_name, goods, parameters, path) => {
     expect(goodsDetailPath(goods, parameters)).toBe(path);
   });
