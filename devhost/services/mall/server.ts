@@ -6,6 +6,7 @@ import { json, notFound, text, type DevRequest, type DevResponse } from '../../c
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registry.ts';
+import { H5_PAGE, H5_PATHS } from './h5.ts';
 
 /**
  * The simulated mall server under `/mallserver/`: `mobile/index.php?act=…&op=…` checks every call's
@@ -17,6 +18,7 @@ import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registr
  * - Fault switches: `mall/<act>/<op>` (`mall/*` for every call, pictures `mall/img`).
  * - `PUT /mallserver/__answers/<act>/<op>` queues answer bodies (sent as they are, in turn, after the
  *   signature check; also for an act/op the table lacks); `DELETE` clears that queue.
+ * - `h5/`: stand-ins of the mall's own web pages (`h5.ts`).
  * - State `mall`: every call received (method, address, parameters in received order, verdict).
  */
 
@@ -206,6 +208,7 @@ export function createMallServer(
     },
     handle(req) {
       if (req.path === API_PATH) return api(req);
+      if (H5_PATHS.has(req.path) && req.method === 'GET') return text(H5_PAGE, 200, 'text/html; charset=utf-8');
       if (req.path.startsWith(PICTURE_PATH) && req.method === 'GET')
         return picture(req.path.slice(PICTURE_PATH.length));
       return notFound();
