@@ -48,7 +48,8 @@ describe("devhost's mall sites", () => {
 
   it('reads a position only as "lng,lat"', () => {
     expect(parsePoint('114.05511,22.647282')).toEqual({ lng: 114.05511, lat: 22.647282 });
-    for (const bad of ['', '114.0', '22.6,114.0,1', 'a,b', '200,10', '114, 22']) expect(parsePoint(bad)).toBeNull();
+    for (const bad of ['', '114.0', '22.6,114.0,1', 'a,b', '200,10', '114, 22'])
+      expect(parsePoint(bad)).toBeNull();
   });
 
   const near: Array<{ location: string; type: number; name: string; far: boolean }> = [
@@ -69,14 +70,14 @@ describe("devhost's mall sites", () => {
   });
 
   it('refuses a nearest-site call without its exact fields or with a malformed diu', () => {
-    for (const values of [
+    const refused: Array<Record<string, string>> = [
       { location: LONGHUA },
       { location: LONGHUA, diu: '12345' },
       { location: LONGHUA, diu: '25234567890123' },
       { location: LONGHUA, diu: DIU14, extra: '1' },
       { location: 'x', diu: DIU14 },
-    ])
-      expect(run('phy_shop/get_near_factory', values).error_code).toBe(1);
+    ];
+    for (const values of refused) expect(run('phy_shop/get_near_factory', values).error_code).toBe(1);
   });
 
   it('geocodes a position to its city and gives the city’s weather, an unknown city an error', () => {
@@ -95,7 +96,11 @@ describe("devhost's mall sites", () => {
     const chosen = run('phy_shop/selectFactory', { location: LONGHUA, diu: '012345678901234' }).datas;
     expect(chosen).toEqual({
       xuanze: 1,
-      factory_info: { factory_id: '1', factory_name: '龙华园区', factory_address: MALL_SITES[0]!.factory_address },
+      factory_info: {
+        factory_id: '1',
+        factory_name: '龙华园区',
+        factory_address: MALL_SITES[0]!.factory_address,
+      },
     });
     expect(
       run('phy_shop/selectFactory', { location: '114.05511,22.647282', diu: '012345678901234' }).datas,

@@ -208,7 +208,8 @@ export function createMallServer(
     },
     handle(req) {
       if (req.path === API_PATH) return api(req);
-      if (H5_PATHS.has(req.path) && req.method === 'GET') return text(H5_PAGE, 200, 'text/html; charset=utf-8');
+      if (H5_PATHS.has(req.path) && req.method === 'GET')
+        return text(H5_PAGE, 200, 'text/html; charset=utf-8');
       if (req.path.startsWith(PICTURE_PATH) && req.method === 'GET')
         return picture(req.path.slice(PICTURE_PATH.length));
       return notFound();
