@@ -43,11 +43,10 @@ export const CARD_ROWS: Record<string, CardRow> = {
       setHeadTools: view.isheadTools,
       hasKey: view.presentKey,
       headData: record(card.data),
-    }),
-    events: (_card, view) => ({
-      onCityId: (id) => view.getCityId(id),
+      // A listener given as a property reaches the component whatever way the events are bound.
       onGetInitDataAscy: () => view.getInitDataAscy(),
     }),
+    events: (_card, view) => ({ onCityId: (id) => view.getCityId(id) }),
   },
 };
 
