@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { MALL_EMPLOYEE_CIPHER, MALL_REQUEST_KEY } from '../devhost/fixtures/mall';
+import { MALL_AWAY_AREA, MALL_EMPLOYEE_CIPHER, MALL_REQUEST_KEY } from '../devhost/fixtures/mall';
 import { expect, test, type Devhost } from './helpers/devhost';
 import { HostDriver } from './helpers/host';
 import { holdClockAt } from './helpers/clock';
@@ -21,7 +21,7 @@ const launch = (area: string) =>
   }).toString();
 
 /** Kunshan's area: the stored site is 昆山园区 while the host stands on the Longhua campus. */
-const KUNSHAN = launch('昆山');
+const KUNSHAN = launch(MALL_AWAY_AREA);
 const bubble = (page: Page) => topPage(page).locator('.heade-bubble');
 const label = (page: Page) => topPage(page).locator('.heade-label');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -255,7 +255,7 @@ test('an answer with another code raises no tip and asks no weather', async ({ p
 });
 
 const names: ReadonlyArray<{ area: string; name: string }> = [
-  { area: '昆山', name: '4-character site name' },
+  { area: MALL_AWAY_AREA, name: '4-character site name' },
   { area: '秦皇島', name: '5-character site name' },
 ];
 for (const { area, name } of names) {

@@ -3,6 +3,7 @@ import { hostFixtures } from '../devhost/fixtures/host';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import {
   MALL_AREA,
+  MALL_AWAY_AREA,
   MALL_DISTRICT,
   MALL_EMPLOYEE_CIPHER,
   MALL_INTRO_AREA,
@@ -63,6 +64,17 @@ test.describe("the launcher's mall entries", () => {
         factoryID: MALL_DISTRICT,
         storage_id: MALL_SITE.id,
         storage_city: MALL_SITE.name,
+      },
+    },
+    {
+      entry: 'mall-away',
+      route: '/',
+      keys: {
+        UserID: LAUNCH_EMPLOYEE,
+        emp_area: MALL_AWAY_AREA,
+        factoryID: null,
+        storage_id: '6',
+        storage_city: '昆山园区',
       },
     },
     {
