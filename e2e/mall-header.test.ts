@@ -70,7 +70,9 @@ test('the first show runs the header’s step twice beside the page’s: three h
   const texts = positions.map((p) => `${p.lng},${p.lat}`);
   const near = (await received(devhost, 'get_near_factory')).map((c) => c['location']);
   const regeo = (await received(devhost, 'regeo')).map((c) => c['location']);
-  const plain = (await received(devhost, 'special')).find((c) => c.address.includes('&a=1'))!['points'];
+  const plain = (await received(devhost, 'special')).find((c) => (c.address ?? '').includes('&a=1'))![
+    'points'
+  ];
   // The header's two answers went to its two steps, the third to the page's: none lost, none twice.
   expect([...near, plain].sort()).toEqual([...texts].sort());
   expect(regeo.sort()).toEqual([...near].sort());

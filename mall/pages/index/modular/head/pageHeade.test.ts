@@ -357,7 +357,7 @@ describe('the other drawings', () => {
     expect(text('.heade-near')).toBe('您已超出当前厂区范围：重选厂区');
   });
 
-  const heights: Array<{ props: Record<string, unknown>; height: string; tools: boolean; paycode: boolean }> =
+  const heights: Array<{ props: Record<string, unknown>; height: number; tools: boolean; paycode: boolean }> =
     [
       { props: {}, height: 210, tools: true, paycode: false },
       { props: { isWhiteA: true }, height: 210, tools: true, paycode: true },
