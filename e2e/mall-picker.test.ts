@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { hostFixtures } from '../devhost/fixtures/host';
-import { MALL_EMPLOYEE_CIPHER, MALL_REQUEST_KEY } from '../devhost/fixtures/mall';
+import { LAUNCH_EMPLOYEE, MALL_EMPLOYEE_CIPHER, MALL_REQUEST_KEY } from '../devhost/fixtures/mall';
 import { MALL_SITES } from '../devhost/services/mall/factory';
 import { expect, test, type Devhost } from './helpers/devhost';
 import { HostDriver } from './helpers/host';
@@ -42,11 +42,15 @@ async function openPicker(page: Page, keys: Record<string, string> = {}): Promis
       gps: { errMsg: '定位服务未开启' },
     },
   });
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, keys);
+  // The number is stored already: a list call without one would be answered as not logged in.
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    { UserID: LAUNCH_EMPLOYEE, ...keys },
+  );
   await page.goto(PICKER);
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/seleCity');
 }
