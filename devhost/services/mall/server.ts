@@ -7,6 +7,7 @@ import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registry.ts';
 import { H5_PAGE, H5_PATHS } from './h5.ts';
+import { NAMED_PICTURES } from './pictures.ts';
 
 /**
  * The simulated mall server under `/mallserver/`: `mobile/index.php?act=…&op=…` checks every call's
@@ -225,6 +226,8 @@ function picture(name: string): DevResponse {
   const decoded = decodeURIComponent(name);
   if (!/^[\w-]+(?:[./][\w-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();
+  const named = NAMED_PICTURES[decoded];
+  if (named !== undefined) return text(named, 200, 'image/svg+xml');
   let hash = 0;
   for (const ch of decoded) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
   const hue = hash % 360;
