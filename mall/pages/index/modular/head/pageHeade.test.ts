@@ -196,6 +196,17 @@ describe('the header’s location step', () => {
     expect(text('.heade-weather')).toBe('多云 26°C');
   });
 
+  it('with a site stored, the geocoded name goes only to "cancel_city" and the label keeps the site', async () => {
+    localStorage.setItem('storage_city', '昆山园区');
+    answers = { regeo: () => REGEO, weatherLiveInfo: () => WEATHER };
+    const { header } = await mountHeader({ cityName: '龙华园区' });
+    expect(text('.heade-label')).toBe('昆山园区');
+    await answerGps(0, { lat: 22.6573, lng: 114.0295 });
+    expect(localStorage.getItem('cancel_city')).toBe('深圳市龙华区');
+    expect(header.state['city']).toBe('昆山园区');
+    expect(text('.heade-label')).toBe('昆山园区');
+  });
+
   const faults: Array<{ what: string; regeo: RequestResult }> = [
     { what: 'another code', regeo: { kind: 'answer', answer: { error_code: 1, message: 'x' } } },
     { what: 'no answer', regeo: { kind: 'failed' } },
