@@ -81,7 +81,12 @@ test('without a stored position the server is asked with the default point; choo
       innerWidth,
     ]);
   expect(Math.abs(boxTop! - (330 * width!) / 750)).toBeLessThan(1);
-  for (const picture of await topPage(page).locator('.layout-a-picture').all()) {
+  const pictures = topPage(page).locator('.layout-a-picture');
+  expect(await pictures.evaluateAll((all) => all.map((el) => el.getAttribute('src')))).toEqual(
+    ['img', 'img1', 'img2', 'img3', 'img4', 'img5'].map((name) => `static/${name}.png`),
+  );
+  for (const picture of await pictures.all()) {
+    await expect.poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(750);
     expect(await picture.evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
   }
   await page.waitForTimeout(1500);
