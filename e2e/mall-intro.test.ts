@@ -217,6 +217,8 @@ for (const { query, top } of backs) {
     await page.goto(launch('龍華'));
     await page.locator('.home-adv-img').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/home2');
+    // The page's code has come and read its address.
+    await expect(topPage(page).locator('.layout-a-box')).toBeVisible();
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', top);
     await page.waitForTimeout(300);
