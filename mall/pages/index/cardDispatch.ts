@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { HomeCard } from './defaultCards.ts';
+import { CARD_ROWS_OF_CARDS } from './cardRows.ts';
 import { list, record } from './homeLogic.ts';
 import PageHeade from './modular/head/pageHeade.vue';
 
@@ -43,11 +44,13 @@ export const CARD_ROWS: Record<string, CardRow> = {
       setHeadTools: view.isheadTools,
       hasKey: view.presentKey,
       headData: record(card.data),
-      // A listener given as a property reaches the component whatever way the events are bound.
-      onGetInitDataAscy: () => view.getInitDataAscy(),
     }),
-    events: (_card, view) => ({ onCityId: (id) => view.getCityId(id) }),
+    events: (_card, view) => ({
+      cityId: (id) => view.getCityId(id),
+      getInitDataAscy: () => view.getInitDataAscy(),
+    }),
   },
+  ...CARD_ROWS_OF_CARDS,
 };
 
 /** Whether a card's tested list is non-empty; a missing one counts as empty. */
