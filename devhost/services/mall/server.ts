@@ -3,13 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { apiSign, type ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { json, notFound, text, type DevRequest, type DevResponse } from '../../core/http.ts';
-import { CARD_PICTURES } from '../../fixtures/mall/pictures.ts';
+import { CARD_PICTURES, SITE_CHOICE_PICTURES } from '../../fixtures/mall/pictures.ts';
 import { pickCardList } from './home.ts';
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registry.ts';
 import { H5_PAGE, H5_PATHS } from './h5.ts';
-import { NAMED_PICTURES } from './pictures.ts';
 
 /**
  * The simulated mall server under `/mallserver/`: `mobile/index.php?act=…&op=…` checks every call's
@@ -232,12 +231,11 @@ function picture(name: string): DevResponse {
   const decoded = decodeURIComponent(name)
     .replace(/\/{2,}/g, '/')
     .replace(/^\//, '');
-  const drawn = Object.prototype.hasOwnProperty.call(CARD_PICTURES, decoded) ? CARD_PICTURES[decoded] : null;
+  const table = { ...CARD_PICTURES, ...SITE_CHOICE_PICTURES };
+  const drawn = Object.prototype.hasOwnProperty.call(table, decoded) ? table[decoded] : null;
   if (drawn) return text(drawn, 200, 'image/svg+xml');
   if (!/^[\w@-]+(?:[./][\w@-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();
-  const named = NAMED_PICTURES[decoded];
-  if (named !== undefined) return text(named, 200, 'image/svg+xml');
   let hash = 0;
   for (const ch of decoded) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
   const hue = hash % 360;
