@@ -46,6 +46,10 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 
 export interface IndexScreen {
   readonly myApp: NewsApp;
+  /** The host bridge, for the screens' host calls. */
+  readonly cm: NewsCm;
+  /** Where the reading settings are kept. */
+  readonly store: KeyValueStore;
   /** The page stack of the main view. */
   readonly stack: PageStack;
   /** The reading passes every screen runs after it draws. */
@@ -57,8 +61,8 @@ export interface IndexScreen {
   answerArrived(): void;
   orientationChange(): void;
   goPageBack(): void;
-  /** What the offline-download button runs; nothing until the download is built. */
-  downLoadNews: (() => void) | null;
+  /** What the offline-download button runs (its code comes on the first tap). */
+  downLoadNews: () => void;
 }
 
 /** Sends a link a click as a tap would; when nobody takes it, the document goes to its address. */
@@ -213,6 +217,8 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
 
   const screen: IndexScreen = {
     myApp,
+    cm,
+    store: env.store,
     stack,
     styling,
     channels,
@@ -221,11 +227,16 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     answerArrived,
     orientationChange,
     goPageBack,
-    downLoadNews: null,
+    downLoadNews: () =>
+      void import('./IndexDownload.ts').then(
+        (download) => download.downLoadNews(),
+        (error: unknown) => console.error('offline download: its code could not be loaded', error),
+      ),
   };
 
-  // The side panel's buttons; its screen entries are links the page stack routes.
-  byId('divMenuOfflineDownloadButton')?.addEventListener('click', () => screen.downLoadNews?.());
+  // The side panel's buttons; its screen entries are links the page stack routes. The download leaves
+  // the panel open, where its progress shows.
+  byId('divMenuOfflineDownloadButton')?.addEventListener('click', () => screen.downLoadNews());
   byId('divNightModeButton')?.addEventListener('click', () => {
     styling.changeIsNightMode();
     panel.close(true);
