@@ -147,7 +147,8 @@ export function initNewsSet(page: StackPage, env: NewsSetEnvironment): void {
 }
 
 const row = (id: string, inside: string, hidden = false) =>
-  `<div class="set-row"${id ? ` id="${id}"` : ''}${hidden ? ' style="display: none"' : ''}>${inside}</div>`;
+  `<div class="set-row tdMenuMiddle"${id ? ` id="${id}"` : ''}${hidden ? ' style="display: none"' : ''}>` +
+  `${inside}</div>`;
 const toggle = (id: string, init: boolean) =>
   `<label class="toggle${init ? ' toggle-init' : ''}"><input type="checkbox" id="${id}" />` +
   `<span class="toggle-icon"></span></label>`;
@@ -159,12 +160,12 @@ const fragment = () =>
   `<div class="page-content" id="divNewsSet">` +
   row(
     'tableSetFont',
-    `<div class="tdMenuMiddle" id="divLabFontSize"></div>` +
+    `<div id="divLabFontSize"></div>` +
       `<input type="text" id="picker-device" class="set-picker" readonly />`,
   ) +
-  row('', `<div class="tdMenuMiddle" id="divLabPushMessage"></div>${toggle('pushNote', false)}`, true) +
-  row('tClearCache', `<div class="tdMenuMiddle" id="divLabClearCache"></div><div id="divCache"></div>`) +
-  row('', `<div class="tdMenuMiddle" id="divLabAutoOrder"></div>${toggle('autoOrder', true)}`) +
+  row('', `<div id="divLabPushMessage"></div>${toggle('pushNote', false)}`, true) +
+  row('tClearCache', `<div id="divLabClearCache"></div><div id="divCache"></div>`) +
+  row('', `<div id="divLabAutoOrder"></div>${toggle('autoOrder', true)}`) +
   `</div>`;
 
 export const NewsSet: ScreenModule = {
