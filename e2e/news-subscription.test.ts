@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
+import { touchSwipe } from './helpers/touch';
 import {
   expectHomeItems,
   listReads,
@@ -281,52 +282,63 @@ async function openRssWithoutRows(page: Page): Promise<void> {
   await expect(page.locator('#loadingMyrss')).toBeHidden();
 }
 
-test('dragging B before A, then Edit and Save, saves B at D and A at D + 1', async ({ page }) => {
-  await openHome(page);
-  await storeChannels(page, EXAMPLE);
-  await openRss(page);
-  const a = (await tile(page, '05').boundingBox())!;
-  const b = (await tile(page, '07').boundingBox())!;
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+/** A drag from the centre of one tile to the centre of a point, by mouse or by finger. */
+async function drag(page: Page, by: 'mouse' | 'touch', channel: string, to: { x: number; y: number }) {
+  const box = (await tile(page, channel).boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (by === 'touch') return touchSwipe(page, from, to, 10);
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++)
-    await page.mouse.move(
-      b.x + b.width / 2 + ((a.x - b.x) * i) / 10,
-      b.y + b.height / 2 + ((a.y - b.y) * i) / 10,
-    );
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
   await page.mouse.up();
-  expect(await tileIds(page, 'myRssContent')).toEqual(['07', '05']);
-  // The release is no tap: still viewing, nothing moved to the other area.
-  await expect(page.locator('#rssEdit')).toHaveText('编辑');
-  expect(await tileIds(page, 'addRss')).toEqual(['09']);
-  // A drag never crosses into the other area.
-  const c = (await tile(page, '09').boundingBox())!;
-  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2 - (c.y - a.y) * (i / 10));
-  await page.mouse.up();
-  expect(await tileIds(page, 'addRss')).toEqual(['09']);
-  await page.locator('#rssEdit').tap();
-  await page.locator('#rssEdit').tap();
-  await expect.poll(() => sentSaves(page)).toHaveLength(3);
-  expect(await sentSaves(page)).toEqual([
-    subscriptionRequest('07', '1', 2),
-    subscriptionRequest('05', '1', 3),
-    subscriptionRequest('09', '2', 4),
-  ]);
-  await expect
-    .poll(() =>
-      newsSql(
-        page,
-        "SELECT CategoryID, myOrder FROM Category WHERE CategoryID IN ('05', '07') ORDER BY myOrder",
-      ),
-    )
-    .toEqual([
-      { CategoryID: '07', myOrder: 2 },
-      { CategoryID: '05', myOrder: 3 },
+}
+
+const centre = async (page: Page, channel: string) => {
+  const box = (await tile(page, channel).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+for (const [by, mode] of [
+  ['mouse', 'viewing'],
+  ['touch', 'editing'],
+] as const) {
+  test(`dragging B before A (${by}, ${mode}), then Save, saves B at D and A at D + 1`, async ({ page }) => {
+    await openHome(page);
+    await storeChannels(page, EXAMPLE);
+    await openRss(page);
+    if (mode === 'editing') await page.locator('#rssEdit').tap();
+    await drag(page, by, '07', await centre(page, '05'));
+    await expect.poll(() => tileIds(page, 'myRssContent')).toEqual(['07', '05']);
+    // The release is no tap: the mode stays, and nothing moved to the other area.
+    await expect(page.locator('#rssEdit')).toHaveText(mode === 'viewing' ? '编辑' : '保存');
+    expect(await tileIds(page, 'addRss')).toEqual(['09']);
+    // A drag never crosses into the other area.
+    await drag(page, by, '09', await centre(page, '07'));
+    await page.waitForTimeout(200);
+    expect(await tileIds(page, 'addRss')).toEqual(['09']);
+    expect(await tileIds(page, 'myRssContent')).toEqual(['07', '05']);
+    if (mode === 'viewing') await page.locator('#rssEdit').tap();
+    await page.locator('#rssEdit').tap();
+    await expect.poll(() => sentSaves(page)).toHaveLength(3);
+    expect(await sentSaves(page)).toEqual([
+      subscriptionRequest('07', '1', 2),
+      subscriptionRequest('05', '1', 3),
+      subscriptionRequest('09', '2', 4),
     ]);
-});
+    await expect
+      .poll(() =>
+        newsSql(
+          page,
+          "SELECT CategoryID, myOrder FROM Category WHERE CategoryID IN ('05', '07') ORDER BY myOrder",
+        ),
+      )
+      .toEqual([
+        { CategoryID: '07', myOrder: 2 },
+        { CategoryID: '05', myOrder: 3 },
+      ]);
+  });
+}
 
 test('leaving after moves without Save leaves the table and the bar as they were', async ({
   page,
@@ -360,22 +372,32 @@ test('an English name of several words moves whole', async ({ page }) => {
   await expect(page.locator('#myRssContent li[data-channel="16"] .rss-picture img')).toBeVisible();
 });
 
-test('a save the service refuses is reported once, and the local choice stays', async ({ page }) => {
-  await openHome(page);
-  await setNewsReply(page, 'SaveUsersSubscription', '0');
-  await storeChannels(page, EXAMPLE);
-  await openRss(page);
-  await page.locator('#rssEdit').tap();
-  await tile(page, '09').tap();
-  await page.locator('#rssEdit').tap();
-  await expect(page.locator('.dialog-text')).toHaveText('提交失败');
-  await page.waitForTimeout(500);
-  await expect(page.locator('.dialog')).toHaveCount(1);
-  expect(await sentSaves(page)).toHaveLength(3);
-  expect(await newsSql(page, "SELECT isCheck, myOrder FROM Category WHERE CategoryID = '09'")).toEqual([
-    { isCheck: 1, myOrder: 4 },
-  ]);
-});
+for (const answer of ['0', 'none'] as const) {
+  test(`a save the service ${answer === '0' ? 'refuses' : 'never answers'} is reported once, and the local choice stays`, async ({
+    page,
+  }) => {
+    await openHome(page, 'CH', answer === 'none' ? { manual: ['getNewsData'] } : {});
+    if (answer === '0') await setNewsReply(page, 'SaveUsersSubscription', '0');
+    await storeChannels(page, EXAMPLE);
+    await openRss(page);
+    await page.clock.install();
+    await page.locator('#rssEdit').tap();
+    await tile(page, '09').tap();
+    await page.locator('#rssEdit').tap();
+    await expect.poll(() => sentSaves(page)).toHaveLength(3);
+    if (answer === 'none') {
+      await page.clock.runFor(29_000);
+      await expect(page.locator('.dialog')).toHaveCount(0);
+      await page.clock.runFor(1_500);
+    }
+    await expect(page.locator('.dialog-text')).toHaveText('提交失败');
+    await page.clock.runFor(1_000);
+    await expect(page.locator('.dialog')).toHaveCount(1);
+    expect(await newsSql(page, "SELECT isCheck, myOrder FROM Category WHERE CategoryID = '09'")).toEqual([
+      { isCheck: 1, myOrder: 4 },
+    ]);
+  });
+}
 
 test('without the current user a save sends nothing and stays in edit mode', async ({ page }) => {
   await openHome(page, 'CH', { manual: ['getCurrentUser'] });
