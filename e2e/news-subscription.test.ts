@@ -318,6 +318,10 @@ for (const [by, mode] of [
     await page.waitForTimeout(200);
     expect(await tileIds(page, 'addRss')).toEqual(['09']);
     expect(await tileIds(page, 'myRssContent')).toEqual(['07', '05']);
+    await expect(page.locator('.grid-sorting')).toHaveCount(0);
+    // The browser may take a tap right after a finger's swipe for the end of that gesture and make no
+    // click of it; a reader's next tap comes later than a test's.
+    if (by === 'touch') await page.waitForTimeout(1_000);
     if (mode === 'viewing') await page.locator('#rssEdit').tap();
     await page.locator('#rssEdit').tap();
     await expect.poll(() => sentSaves(page)).toHaveLength(3);
