@@ -58,7 +58,7 @@ async function openRss(page: Page): Promise<void> {
   await expect(page.locator('#rssHead')).toBeVisible();
 }
 
-/** The Part's example: two default channels, mine A (05) and B (07), recommended C (09). */
+/** Two default channels, mine A (05) and B (07), recommended C (09). */
 const EXAMPLE = [
   ['01', '集团要闻', 2, 1, 0],
   ['04', '公告通知', 1, 1, 1],
@@ -157,7 +157,7 @@ test('areas drawn 800 ms after opening, shown 200 ms later, pictures 1000 ms aft
 });
 
 for (const autoOrder of ['0', '1']) {
-  test(`the example's save sends A, B, C in order and stores them (automatic order ${autoOrder})`, async ({
+  test(`a save of mine A, B and recommended C sends them in order and stores them (automatic order ${autoOrder})`, async ({
     page,
     devhost,
   }) => {

@@ -98,19 +98,19 @@ export function initMyRss(page: StackPage, env: MyRssEnvironment): void {
   let editing = false;
   let defaults = 0;
 
-  // a. Captions.
+  // The captions; the caption of the edit button says which mode the screen is in.
   byId('myRssPageTitle')!.textContent = text('myRssPageTitle');
   byId('myChannels')!.textContent = text('myChannels');
   byId('rssMain')!.textContent = text('recommendedChannels');
   const caption = byId('rssEdit')!;
   caption.textContent = text('rssEdit');
 
-  // b. Tile size.
+  // Four tiles to a row at any window width.
   const pictureWidth = tilePictureWidth(doc.body.clientWidth);
   const boxHeight = loadingBoxHeight(pictureWidth);
   for (const area of [mineEl, recommendedEl]) area.style.gridTemplateColumns = `repeat(4, ${pictureWidth}px)`;
 
-  // d. Drag-to-reorder, each area within itself, in both modes.
+  // Drag-to-reorder, each area within itself, in both modes.
   const unsort = [mineEl, recommendedEl].map((area) =>
     gridSortable(area, { items: TILE, moveMs: RSS_MOVE_MS }),
   );
@@ -163,7 +163,7 @@ export function initMyRss(page: StackPage, env: MyRssEnvironment): void {
     return tile;
   }
 
-  // 2. Drawing.
+  // The areas, from the stored channels as they are when the screen draws.
   async function getMyRss(): Promise<void> {
     byId('loadingMyrss')!.style.display = 'none';
     const rows = await selectNews(
@@ -204,7 +204,7 @@ export function initMyRss(page: StackPage, env: MyRssEnvironment): void {
     byId('divRss')?.classList.toggle('rss-editing', on);
   }
 
-  // 4. Tile taps: in edit mode, a tile goes to the end of the other area.
+  // Tile taps: in edit mode, a tile goes to the end of the other area; nothing is stored yet.
   function moveTile(tile: HTMLElement, from: RssArea): void {
     const to: RssArea = from === 'mine' ? 'recommended' : 'mine';
     areaEl[to].querySelector('.noRssdata')?.remove();
@@ -228,7 +228,7 @@ export function initMyRss(page: StackPage, env: MyRssEnvironment): void {
 
   const alertFailed = () => env.alert(langText('Feedback', 'backFailed', lang));
 
-  // 5. Save.
+  // Save: through the host one tile after another, then the local table and the bar.
   async function updateLocalDBCategoryName(plan: readonly SubscriptionStep[]): Promise<boolean> {
     const updated = await writeNews(
       'saving the subscription',
@@ -289,13 +289,13 @@ export function initMyRss(page: StackPage, env: MyRssEnvironment): void {
     setEditing(false);
   }
 
-  // 3. The caption: Edit, then Save.
+  // The caption: Edit, then Save.
   caption.addEventListener('click', () => {
     if (editing) saveUsersSubscription();
     else setEditing(true);
   });
 
-  // f, g.
+  // The reading passes, then the drawing a moment after the page came.
   env.styling.setFontSize();
   env.styling.setBackgroundColor();
   later(RSS_DRAW_DELAY_MS, () => void getMyRss());

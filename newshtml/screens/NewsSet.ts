@@ -89,11 +89,11 @@ export function initNewsSet(page: StackPage, env: NewsSetEnvironment): void {
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => page.byId<T>(id);
   const field = byId<HTMLInputElement>('picker-device')!;
 
-  // 1, 2.
+  // The current size's caption (none for a size the picker does not offer), then the captions.
   field.value = fontSizeCaption(state.fontSize, lang);
   for (const key of CAPTIONS) byId(key)!.textContent = langText('NewsSet', key, lang);
 
-  // 3. The picker: one centred column of the five captions, opening at the current size.
+  // The picker: one centred column of the five captions, opening at the current size.
   const current = fontSizeChoice(state.fontSize);
   const picker = env.app.picker.create({
     openIn: 'sheet',
@@ -125,15 +125,15 @@ export function initNewsSet(page: StackPage, env: NewsSetEnvironment): void {
     picker.destroy();
   });
 
-  // 4.
+  // A tap anywhere on the row opens the picker.
   byId('tableSetFont')!.addEventListener('click', () => {
     timers.push(setTimeout(() => picker.open(), PICKER_OPEN_DELAY_MS));
   });
 
-  // 5.
+  // The clearing, with its message.
   byId('tClearCache')!.addEventListener('click', () => void clearCache(env));
 
-  // 6, 7. A checkbox's change event comes from the reader alone, never from setting its state here.
+  // A checkbox's change event comes from the reader alone, never from setting its state here.
   const autoOrder = byId<HTMLInputElement>('autoOrder')!;
   autoOrder.checked = store.getItem('autoOrder') === '1';
   autoOrder.addEventListener('change', () => {
@@ -141,7 +141,7 @@ export function initNewsSet(page: StackPage, env: NewsSetEnvironment): void {
     void env.rebuildBar();
   });
 
-  // 8.
+  // The reading passes.
   env.styling.setFontSize();
   env.styling.setBackgroundColor();
 }
