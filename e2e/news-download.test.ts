@@ -189,3 +189,12 @@ test('a body stored before survives its list stored again and a failing new copy
   expect(rows.find((row) => row.NewsID === first!.NewsID)?.NewsBody).toBe('<p>kept</p>');
   expect(rows.filter((row) => row.NewsBody.length > 0)).toHaveLength(11);
 });
+
+test('a download whose code cannot be fetched says so', async ({ page, devhost }) => {
+  devhost.allowPageError(/Failed to load resource|offline download: its code could not be loaded/);
+  await page.route(/\/assets\/IndexDownload-[\w-]+\.js$/, (route) => route.abort());
+  await openHome(page);
+  await startDownload(page);
+  await expect(page.locator('.dialog-text')).toHaveText('提交失败');
+  await expect(progress(page)).toHaveText('');
+});

@@ -2,6 +2,7 @@ import type { NewsCm } from '../../bridge/api.ts';
 import { createMyApp, frameworkPageLife, withDialogs, type NewsApp } from '../framework/app.ts';
 import type { PageStack } from '../framework/stack.ts';
 import { GetQueryString } from './address.ts';
+import { alertText } from './alert.ts';
 import type { OpenDatabase } from './CreateDB.ts';
 import { createChannelBar, type ChannelBar } from './IndexChannels.ts';
 import { createNewsList, type NewsList } from './IndexNews.ts';
@@ -230,7 +231,10 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     downLoadNews: () =>
       void import('./IndexDownload.ts').then(
         (download) => download.downLoadNews(),
-        (error: unknown) => console.error('offline download: its code could not be loaded', error),
+        (error: unknown) => {
+          console.error('offline download: its code could not be loaded', error);
+          alertText(myApp, langText('Feedback', 'backFailed', state.strLanage));
+        },
       ),
   };
 
