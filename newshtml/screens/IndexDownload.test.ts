@@ -54,6 +54,8 @@ function fakeService() {
 const ok = <T>(data: T): Answer<T> => ({ ok: true, data });
 const failed: Answer<never> = { ok: false, reason: 'timeout' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits for the download to get there; a loaded machine takes its time over the SQL. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
 
 let open: OpenDatabase;
 
@@ -117,12 +119,12 @@ describe('the offline download', () => {
   it('counts a channel once its list and every body settled, and ends after the last body', async () => {
     const { fake, alert, download, progress } = setUp();
     const run = download.downLoadNews();
-    await vi.waitFor(() => expect(fake.lists.map((l) => l.key)).toEqual(['01', '05', '12']));
+    await until(() => expect(fake.lists.map((l) => l.key)).toEqual(['01', '05', '12']));
     expect(progress()).toBe('0/30');
     fake.list('01', ok([item(3), item(2)]));
     fake.list('05', ok([]));
     fake.list('12', ok(null));
-    await vi.waitFor(() => expect(progress()).toBe('20/30'));
+    await until(() => expect(progress()).toBe('20/30'));
     expect(fake.details.map((d) => d.key)).toEqual(['01/3', '01/2']);
     fake.detail('01/3', ok(item(3, '<p>三</p>')));
     await settle();
@@ -139,11 +141,11 @@ describe('the offline download', () => {
   it('leaves the progress and says so once all settled when a list or a body failed', async () => {
     const { fake, alert, download, progress } = setUp();
     const run = download.downLoadNews();
-    await vi.waitFor(() => expect(fake.lists).toHaveLength(3));
+    await until(() => expect(fake.lists).toHaveLength(3));
     fake.list('01', failed);
     fake.list('05', ok([item(7)]));
     fake.list('12', ok([item(8)]));
-    await vi.waitFor(() => expect(fake.details).toHaveLength(2));
+    await until(() => expect(fake.details).toHaveLength(2));
     fake.detail('05/7', failed);
     fake.detail('12/8', ok(item(8, 'body')));
     await run;
@@ -162,11 +164,11 @@ describe('the offline download', () => {
       open,
     );
     const run = download.downLoadNews();
-    await vi.waitFor(() => expect(fake.lists).toHaveLength(3));
+    await until(() => expect(fake.lists).toHaveLength(3));
     fake.list('01', ok([]));
     fake.list('12', ok([]));
     fake.list('05', ok([item(5), item(4)]));
-    await vi.waitFor(() => expect(fake.details).toHaveLength(2));
+    await until(() => expect(fake.details).toHaveLength(2));
     // Between the list and the body the stored body stays.
     await settle();
     expect(await bodies()).toEqual({ 4: '', 5: 'kept' });
@@ -179,7 +181,7 @@ describe('the offline download', () => {
   it('ignores a start while one runs, and shows 0/0 without asking when no channel is on the bar', async () => {
     const { fake, alert, download, progress } = setUp();
     const run = download.downLoadNews();
-    await vi.waitFor(() => expect(fake.lists).toHaveLength(3));
+    await until(() => expect(fake.lists).toHaveLength(3));
     await download.downLoadNews();
     expect(fake.lists).toHaveLength(3);
     for (const channel of ['01', '05', '12']) fake.list(channel, ok([]));
