@@ -72,8 +72,9 @@ test('three channels go 0/30 to 30/30 with every body stored, then the message, 
   await expect.poll(() => lists.routes.length).toBe(3);
   await page.screenshot({ path: test.info().outputPath('download-progress.png') });
   await lists.release();
-  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
+  // The end value stands for a second only: it is looked for before the message, whose code may come later.
   await expect(progress(page)).toHaveText('30/30');
+  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
   await expect(progress(page)).toHaveText('', { timeout: 3_000 });
   for (const channel of ['02', '03', '05']) {
     const rows = await storedOf(page, channel);
@@ -147,8 +148,8 @@ test('an empty list and a null one count like any other', async ({ page }) => {
   await answerPath(page, '/newsws/ListNews/02/', []);
   await answerPath(page, '/newsws/ListNews/03/', null);
   await startDownload(page);
-  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
   await expect(progress(page)).toHaveText('20/20');
+  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
 });
 
 test('a second tap while a download runs is ignored', async ({ page, devhost }) => {
@@ -161,8 +162,8 @@ test('a second tap while a download runs is ignored', async ({ page, devhost }) 
   await page.waitForTimeout(300);
   expect(lists.routes).toHaveLength(2);
   await lists.release();
-  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
   await expect(progress(page)).toHaveText('20/20');
+  await expect(page.locator('.dialog-text')).toHaveText('新闻下载成功');
   await page.waitForTimeout(300);
   await expect(page.locator('.dialog')).toHaveCount(1);
   const { reads } = await devhost.state<NewsServiceState>('news');
