@@ -46,9 +46,9 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 ];
 
 export interface IndexScreen {
-  readonly myApp: NewsApp;
   /** The host bridge, for the screens' host calls. */
   readonly cm: NewsCm;
+  readonly myApp: NewsApp;
   /** Where the reading settings are kept. */
   readonly store: KeyValueStore;
   /** The page stack of the main view. */
@@ -217,8 +217,8 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
   }
 
   const screen: IndexScreen = {
-    myApp,
     cm,
+    myApp,
     store: env.store,
     stack,
     styling,
