@@ -4,6 +4,10 @@ import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+import recentCanteen from './recentCanteen/recentCanteen.vue';
+import goodRecommender from './goodRecommender/goodRecommender.vue';
+import exchangeTop from './exchangeTop/exchangeTop.vue';
+import bonusBenefits from './bonusBenefits/bonusBenefits.vue';
 
 /**
  * The cards the home page holds for pages of their own: registered, drawn by no card type, so each is
@@ -28,6 +32,10 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  recentCanteen,
+  goodRecommender,
+  exchangeTop,
+  bonusBenefits,
   ...HELD_MODULAR,
 } as const satisfies Record<string, Component>;
 
