@@ -23,7 +23,10 @@ export interface NewsItem {
  * What an answer's `datas` leaves: the list under `list` for model type 2, else under `data.list`
  * with the last entry's fields (each entry's in turn, so the last one's remain).
  */
-export function readNews(datas: unknown, newsType: unknown): { list: readonly unknown[]; item: NewsItem | null } {
+export function readNews(
+  datas: unknown,
+  newsType: unknown,
+): { list: readonly unknown[]; item: NewsItem | null } {
   if (looselyIs(newsType, 2)) return { list: list(record(datas)['list']), item: null };
   const entries = list(record(record(datas)['data'])['list']);
   let item: NewsItem | null = null;
