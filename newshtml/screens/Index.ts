@@ -46,6 +46,8 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 
 export interface IndexScreen {
   readonly myApp: NewsApp;
+  /** The host bridge, for the screens' host calls. */
+  readonly cm: NewsCm;
   /** The page stack of the main view. */
   readonly stack: PageStack;
   /** The reading passes every screen runs after it draws. */
@@ -213,6 +215,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
 
   const screen: IndexScreen = {
     myApp,
+    cm,
     stack,
     styling,
     channels,
