@@ -29,7 +29,11 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
  * (see README.md); its code is fetched the first time one of its pages is pushed. A screen that is not
  * listed here opens as an empty page of its name.
  */
-export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [];
+export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
+  { name: 'HotNews', load: () => import('./HotNews.ts').then((m) => m.HotNews) },
+  { name: 'CollectNews', load: () => import('./CollectNews.ts').then((m) => m.CollectNews) },
+  { name: 'Search', load: () => import('./Search.ts').then((m) => m.Search) },
+];
 
 /** A title bar with only the back link, for a page whose screen has not drawn its own. */
 const TITLE_BAR =

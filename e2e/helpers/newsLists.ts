@@ -1,0 +1,75 @@
+import type { Page, Route } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** The ranking, favourites and search screens as the tests drive them. */
+
+/** Pushes a screen of the news document as a tap on a link to it would. */
+export async function pushScreen(page: Page, href: string): Promise<void> {
+  await page.evaluate((address) => {
+    const link = document.createElement('a');
+    link.href = address;
+    link.hidden = true;
+    document.querySelector('#app')!.append(link);
+    link.click();
+    link.remove();
+  }, href);
+}
+
+/** The page of a screen on top of the stack. */
+export const screenPage = (page: Page, name: string) =>
+  page.locator(`.page.stack-current[data-name="${name}"]`);
+
+/** Answers the service's reads of one resource (the path below "/newsws/" starts with it) with the test's values. */
+export async function answerResource(
+  page: Page,
+  resource: string,
+  answer: (url: URL) => unknown | Promise<unknown>,
+): Promise<URL[]> {
+  const asked: URL[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith(`/newsws/${resource}`),
+    async (route: Route) => {
+      const url = new URL(route.request().url());
+      asked.push(url);
+      const value = await answer(url);
+      if (value === FAIL) return route.abort();
+      const callback = url.searchParams.get('callback') ?? '';
+      return route.fulfill({
+        contentType: 'application/javascript; charset=utf-8',
+        body: `${callback}(${JSON.stringify(value)});`,
+      });
+    },
+  );
+  return asked;
+}
+
+/** What `answerResource` answers to make a read fail. */
+export const FAIL = Symbol('fail');
+
+/** A news item of the service's form. */
+export const newsItem = (urlid: number, fields: Record<string, unknown> = {}) => ({
+  urlid,
+  title: `标题${urlid}`,
+  hcontent: ` 摘要${urlid} `,
+  creatDate: '2026-12-01 09:15:30.0',
+  detailDesc: '来源',
+  iCount: urlid % 7,
+  imgPath: `http://pictures.test/p/${urlid}.jpg`,
+  ...fields,
+});
+
+/** Scrolls a list to its very end, where it asks for its next page. */
+export async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => (el.scrollTop = el.scrollHeight));
+}
+
+/** The `title` (news id) of every row of a list. */
+export async function rowIds(page: Page, selector: string): Promise<number[]> {
+  return page
+    .locator(`${selector} .news-item[title]`)
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('title'))));
+}
+
+export async function expectRowCount(page: Page, selector: string, count: number): Promise<void> {
+  await expect.poll(async () => (await rowIds(page, selector)).length).toBe(count);
+}

@@ -1,0 +1,3 @@
+import type { ScreenModule } from '../framework/stack.ts';
+
+export const CollectNews: ScreenModule = { screen: { name: 'CollectNews', fragment: () => '' } };

@@ -1,0 +1,3 @@
+import type { ScreenModule } from '../framework/stack.ts';
+
+export const Search: ScreenModule = { screen: { name: 'Search', fragment: () => '' } };
