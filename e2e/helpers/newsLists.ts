@@ -3,6 +3,16 @@ import { expect } from '@playwright/test';
 
 /** The ranking, favourites and search screens as the tests drive them. */
 
+/** Serves every picture of the made-up picture host of these tests (a small grey square). */
+export async function routePictures(page: Page): Promise<void> {
+  await page.route('http://pictures.test/**', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#ccc"/></svg>',
+    }),
+  );
+}
+
 /** Pushes a screen of the news document as a tap on a link to it would. */
 export async function pushScreen(page: Page, href: string): Promise<void> {
   await page.evaluate((address) => {

@@ -335,7 +335,8 @@ export function createNewsList(env: NewsListEnvironment) {
 
   /** Gives the list thumbnails their addresses a moment after a page was drawn. */
   function loadingImg(): void {
-    loadThumbnails(doc, 'img.imgDetailNone, img.imgDetail');
+    // Its own rows only: the pages of other screens above the home keep their own pictures.
+    loadThumbnails(el('ulIndexContent') ?? doc, 'img.imgDetailNone, img.imgDetail');
   }
 
   /** Binds paging and pull-to-refresh of the list, once. */

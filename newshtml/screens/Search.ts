@@ -65,7 +65,8 @@ function init(page: StackPage): void {
   const win = doc.defaultView ?? window;
   const make = elementMaker(doc);
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => page.byId<T>(id);
-  const text = (key: 'submit' | 'inputTips' | 'Key' | 'ClearTips') => langText('Search', key, state.strLanage);
+  const text = (key: 'submit' | 'inputTips' | 'Key' | 'ClearTips') =>
+    langText('Search', key, state.strLanage);
   const box = byId<HTMLInputElement>('searchkey')!;
   const history = byId('history')!;
   const overlay = page.el.querySelector<HTMLElement>('.search-overlay');

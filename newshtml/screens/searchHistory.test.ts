@@ -16,7 +16,12 @@ describe('historyAfterSearch', () => {
     ['a first search', null, 'abc', stored('abc')],
     ['a new word after others comes last', stored('a', 'b'), 'c', stored('a', 'b', 'c')],
     ['a word again moves to the end', stored('a', 'b', 'c'), 'a', stored('b', 'c', 'a')],
-    ['another letter case replaces the entry, in the new case', stored('Apple', 'b'), 'aPPLE', stored('b', 'aPPLE')],
+    [
+      'another letter case replaces the entry, in the new case',
+      stored('Apple', 'b'),
+      'aPPLE',
+      stored('b', 'aPPLE'),
+    ],
     ['with 10 entries a new word drops the oldest', stored(...ten), 'new', stored(...ten.slice(1), 'new')],
     [
       'with 10 entries a word equal to a later one drops the oldest and that one',
