@@ -299,7 +299,6 @@ test.describe('friends’ favourites', () => {
   }) => {
     await setNewsReply(page, 'UserNewsHot', [entry(81)]);
     const driver = await openRanking(page);
-    await expectRowCount(page, HOT, 0).catch(() => undefined);
     expect(await friendsRequests(driver)).toEqual([]);
     await page.locator('#tdHotNews_Friend').click();
     await expectRowCount(page, FRIENDS, 1);

@@ -83,3 +83,21 @@ export async function rowIds(page: Page, selector: string): Promise<number[]> {
 export async function expectRowCount(page: Page, selector: string, count: number): Promise<void> {
   await expect.poll(async () => (await rowIds(page, selector)).length).toBe(count);
 }
+
+/** A finger held on an element for `ms` and lifted, as real touch input (a long press). */
+export async function touchHold(page: Page, selector: string, ms = 900): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on the page`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The text of the framework's alert on the screen, once it shows. */
+export const alertText = (page: Page) => page.locator('.dialog.modal-in .dialog-text');
