@@ -44,7 +44,6 @@ const fragment = (): string => `
     <input id="searchkey" type="search" placeholder="请输入搜索关键词" autocomplete="off" />
     <button id="submit" type="button"><span id="btnWord">搜索</span></button>
   </div>
-  <div class="right"></div>
 </div></div>
 <ul id="history" style="display: none; height: 0px"></ul>
 <div class="search-overlay" style="display: none"></div>
