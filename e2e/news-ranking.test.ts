@@ -403,8 +403,8 @@ test.describe('friends’ favourites', () => {
       await expect(popover).toBeVisible();
       await expect(popover.locator('.list-button')).toHaveCount(friends);
       const inner = popover.locator('.popover-inner');
-      expect(await inner.evaluate((el) => el.offsetHeight)).toBe(height);
-      expect(await popover.evaluate((el) => el.offsetWidth)).toBe(200);
+      expect(await inner.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(height);
+      expect(await popover.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(200);
       expect(await inner.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
       // The touch-move guard holds the page behind a short popover only.
       const cancelled = await page.evaluate(() => {

@@ -8,7 +8,8 @@ import '../themes/lists.css';
 import type { SQLRow } from '../../platform/websql.ts';
 import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { getRandom, setDateTimeFormat } from './Common.ts';
-import { writeNews } from './CreateDB.ts';
+import { openDatabase } from '../../platform/websql.ts';
+import { writeNews, type OpenDatabase } from './CreateDB.ts';
 import { hostAnswers } from './hostAnswers.ts';
 import { homeScreen } from './Index.ts';
 import {
@@ -97,14 +98,39 @@ const STORED_ORDER = 'ORDER BY CollectTime DESC, NewsID DESC';
 export const titlePattern = (key: string): string => `%${key}%`;
 
 /** Empties the stored favourites. */
-export function deleteLocalDBCollectNewsAll(): Promise<boolean> {
-  return writeNews('clearing CollectNews', (tx) => tx.executeSql('DELETE FROM CollectNews'));
+export function deleteLocalDBCollectNewsAll(open: OpenDatabase = openDatabase): Promise<boolean> {
+  return writeNews('clearing CollectNews', (tx) => tx.executeSql('DELETE FROM CollectNews'), open);
 }
 
 /** Drops one stored favourite. */
-export function deleteLocalDBCollectNews(newsId: number): Promise<boolean> {
-  return writeNews('deleting a favourite', (tx) =>
-    tx.executeSql('DELETE FROM CollectNews WHERE NewsID = ?', [newsId]),
+export function deleteLocalDBCollectNews(
+  newsId: number,
+  open: OpenDatabase = openDatabase,
+): Promise<boolean> {
+  return writeNews(
+    'deleting a favourite',
+    (tx) => tx.executeSql('DELETE FROM CollectNews WHERE NewsID = ?', [newsId]),
+    open,
+  );
+}
+
+/** A page of the stored favourites, newest collected first; null when the table cannot be read. */
+export function readFavouritesPage(pageIndex: number, open: OpenDatabase = openDatabase) {
+  return readRows(
+    'reading favourites',
+    `SELECT * FROM CollectNews ${STORED_ORDER} LIMIT ? OFFSET ?`,
+    [COLLECT_PAGE_SIZE, pageIndex * COLLECT_PAGE_SIZE],
+    open,
+  );
+}
+
+/** Every stored favourite whose title holds the key, newest collected first; null when unreadable. */
+export function readFavouritesByTitle(key: string, open: OpenDatabase = openDatabase) {
+  return readRows(
+    'searching favourites',
+    `SELECT * FROM CollectNews WHERE NewsTitle LIKE ? ${STORED_ORDER}`,
+    [titlePattern(key)],
+    open,
   );
 }
 
@@ -112,34 +138,41 @@ export function deleteLocalDBCollectNews(newsId: number): Promise<boolean> {
  * Makes the stored copy the answer's list: rows no longer listed go, the others are written, each keeping
  * the body stored for it.
  */
-export function insertLocalDBCollectNews(records: readonly FavoriteRecord[]): Promise<boolean> {
+export function insertLocalDBCollectNews(
+  records: readonly FavoriteRecord[],
+  open: OpenDatabase = openDatabase,
+): Promise<boolean> {
   const listed = records.filter((r) => r.news !== null);
-  return writeNews('storing favourites', (tx) => {
-    tx.executeSql('DELETE FROM CollectNews WHERE NewsID NOT IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(listed.map((r) => r.news!.urlid)),
-    ]);
-    for (const record of listed) {
-      const news = record.news!;
-      tx.executeSql(
-        `INSERT INTO CollectNews (NewsID, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, imagesURL, CollectTime)
+  return writeNews(
+    'storing favourites',
+    (tx) => {
+      tx.executeSql('DELETE FROM CollectNews WHERE NewsID NOT IN (SELECT value FROM json_each(?))', [
+        JSON.stringify(listed.map((r) => r.news!.urlid)),
+      ]);
+      for (const record of listed) {
+        const news = record.news!;
+        tx.executeSql(
+          `INSERT INTO CollectNews (NewsID, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, imagesURL, CollectTime)
          VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)
          ON CONFLICT (NewsID) DO UPDATE SET CategoryID = excluded.CategoryID, NewsTitle = excluded.NewsTitle,
            NewsDetail = excluded.NewsDetail, PubDate = excluded.PubDate, NewsSource = excluded.NewsSource,
            CommentCount = excluded.CommentCount, imagesURL = excluded.imagesURL, CollectTime = excluded.CollectTime`,
-        [
-          news.urlid,
-          record.tno,
-          news.title,
-          news.hcontent.trim(),
-          news.creatDate,
-          news.detailDesc,
-          news.iCount,
-          news.imgPath,
-          record.creatDate,
-        ],
-      );
-    }
-  });
+          [
+            news.urlid,
+            record.tno,
+            news.title,
+            news.hcontent.trim(),
+            news.creatDate,
+            news.detailDesc,
+            news.iCount,
+            news.imgPath,
+            record.creatDate,
+          ],
+        );
+      }
+    },
+    open,
+  );
 }
 
 const fragment = (): string => `
@@ -277,11 +310,7 @@ function init(page: StackPage): void {
       ++generation;
     }
     const forList = generation;
-    const rows = await readRows(
-      'reading favourites',
-      `SELECT * FROM CollectNews ${STORED_ORDER} LIMIT ? OFFSET ?`,
-      [COLLECT_PAGE_SIZE, state.collectNewsPageIndex * COLLECT_PAGE_SIZE],
-    );
+    const rows = await readFavouritesPage(state.collectNewsPageIndex);
     state.collectNewsLoading = false;
     if (forList !== generation || page.isRemoved) return;
     list.endPull();
@@ -304,11 +333,7 @@ function init(page: StackPage): void {
   /** Every stored favourite whose title holds the key, newest collected first. */
   async function getLocalDBCollectNewsSearch(key: string): Promise<void> {
     const forList = ++generation;
-    const rows = await readRows(
-      'searching favourites',
-      `SELECT * FROM CollectNews WHERE NewsTitle LIKE ? ${STORED_ORDER}`,
-      [titlePattern(key)],
-    );
+    const rows = await readFavouritesByTitle(key);
     state.collectNewsLoading = false;
     if (forList !== generation || page.isRemoved) return;
     list.endPull();
