@@ -77,7 +77,9 @@ test('the hot words come 800 ms after the opening: a heading and four tiles a ro
   await expect(page.locator('#loadingSearch')).toBeVisible();
   await expect(page.locator('#searchkey')).toHaveAttribute('placeholder', '请输入搜索关键词');
   const width = await page.evaluate(() => window.innerWidth);
-  expect(await page.locator('#divSearchArea').evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(width - 30);
+  expect(await page.locator('#divSearchArea').evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(
+    width - 30,
+  );
   await page.clock.runFor(799);
   expect(asked).toHaveLength(0);
   await page.clock.runFor(1);
