@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
 import { holdClockAt } from './helpers/clock';
+import { touchSwipe } from './helpers/touch';
 import type { HostDriver } from './helpers/host';
 import { newsSql, openNews, READER, setNewsReply } from './helpers/news';
 import {
@@ -139,14 +140,13 @@ test.describe('hottest news', () => {
     await routePictures(page);
     await openNews(page);
     await expect(page.locator('#ulIndexContent .news-item').first()).toBeVisible();
-    for (let i = 1; i <= 25; i++) {
-      await newsSql(
-        page,
-        `INSERT INTO HotNewsNew (NewsID, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, ReadCount, imagesURL)
-         VALUES (?, '07', ?, '摘要', '', '2026-11-30 08:00:00', '来源', 2, ?, '')`,
-        [500 + i, `存档${i}`, i * 10],
-      );
-    }
+    // 25 rows in one statement: row i is read i × 10 times.
+    await newsSql(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 25)
+       INSERT INTO HotNewsNew (NewsID, CategoryID, NewsTitle, NewsDetail, NewsBody, PubDate, NewsSource, CommentCount, ReadCount, imagesURL)
+       SELECT 500 + i, '07', '存档' || i, '摘要', '', '2026-11-30 08:00:00', '来源', 2, i * 10, '' FROM n`,
+    );
     await devhost.setFault('news/UserNewsHot', 'error');
     devhost.allowPageError(/Failed to load resource/);
     await pushScreen(page, 'HotNews.htm');
@@ -547,4 +547,31 @@ test.describe('friends’ favourites', () => {
     await page.clock.runFor(1_000);
     await expect(image).toHaveAttribute('src', 'http://pictures.test/p/121-150-150.jpg');
   });
+});
+
+test('a finger pulling either list down asks its first page again', async ({ page }) => {
+  const asked = await answerResource(page, 'UserNewsHot', (url) =>
+    entries(Number(url.searchParams.get('offset')) + 1, 11),
+  );
+  await setNewsReply(page, 'UserNewsHot', entries(201, 3));
+  const driver = await openRanking(page);
+  await expectRowCount(page, HOT, 11);
+  await scrollToEnd(page, '#divHotNewsContent');
+  await expectRowCount(page, HOT, 22);
+  await page.locator('#divHotNewsContent').evaluate((el) => (el.scrollTop = 0));
+  const pull = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    await touchSwipe(page, { x: box.x + 100, y: box.y + 40 }, { x: box.x + 100, y: box.y + 200 });
+  };
+  await pull('#divHotNewsContent');
+  await expectRowCount(page, HOT, 11);
+  expect(asked.map((u) => u.searchParams.get('offset'))).toEqual(['0', '11', '0']);
+  await expect(page.locator('#divHotNewsContent')).not.toHaveClass(/ptr-refreshing/);
+  await expect(page.locator('#divHotNewsInfinite')).toBeVisible();
+  await page.locator('#tdHotNews_Friend').tap();
+  await expectRowCount(page, FRIENDS, 3);
+  await pull('#divHotNewsContent_Friend');
+  await expect.poll(async () => (await friendsRequests(driver)).length).toBe(2);
+  await expectRowCount(page, FRIENDS, 3);
+  await expect(page.locator('#divHotNewsContent_Friend')).not.toHaveClass(/ptr-refreshing/);
 });
