@@ -155,8 +155,12 @@ test('two taps within 1000 ms run one search; a blank box shows the first stored
   await page.clock.runFor(2_000);
   await pushScreen(page, 'CollectNews.htm');
   await expect(page.locator('#divCollectNewsTitle')).toHaveText('新聞收藏');
-  await page.clock.runFor(800);
+  await expect(page.locator('#submitCollectNews')).toHaveText('搜索');
+  await page.clock.runFor(799);
+  expect(asked).toHaveLength(0);
+  await page.clock.runFor(1);
   await expectRowCount(page, LIST, 11);
+  await expect(page.locator('#divCollectNewsTitle')).toHaveText('新闻收藏');
   await search(page, 'T501');
   await expectRowCount(page, LIST, 1);
   await page.clock.runFor(999);

@@ -385,3 +385,21 @@ test.describe('the 600 ms tap rules', () => {
     );
   });
 });
+
+for (const [name, answer] of [
+  ['null', null],
+  ['an empty list', []],
+  ['the text "null"', 'null'],
+] as const) {
+  test(`a first page of ${name} shows the no-data row and asks no further page`, async ({ page }) => {
+    const asked = await answerResource(page, 'ListNewsSearch', () => answer);
+    await openSearch(page);
+    await searchFor(page, 'word');
+    await expect(page.locator(`${LIST} .news-nodata`)).toHaveText('暂无资料');
+    await expect(page.locator('#divSearchContent')).toBeVisible();
+    await expect(page.locator('#divSearchInfinite')).toBeHidden();
+    await scrollToEnd(page, '#divSearchContent');
+    await page.waitForTimeout(300);
+    expect(asked).toHaveLength(1);
+  });
+}
