@@ -287,7 +287,8 @@ function init(page: StackPage): void {
     state.collectNewsPageIndex = 0;
     shown(list.content, false);
     const forList = ++generation;
-    const result = await newsService.readUsersfavorite(state.strUserID, { trackOnLine: true });
+    const result = await newsService.readUsersfavorite(state.strUserID);
+    if (forList === generation && !page.isRemoved) state.isOnLine = result.ok ? 'Yes' : 'No';
     if (!result.ok) {
       if (forList === generation && !page.isRemoved) await getLocalDBCollectNews('first');
       return;

@@ -394,11 +394,13 @@ function init(page: StackPage): void {
   async function getHotNews_New(): Promise<void> {
     state.indexHotNews = 1;
     const forList = startFirstPage(hot);
-    const result = await newsService.readUserNewsHot(0, { trackOnLine: true });
+    const result = await newsService.readUserNewsHot(0);
     if (page.isRemoved || forList !== hot.generation) {
       if (result.ok && result.data) insertLocalDBHotNewsNew(result.data, 'HotNewsNew');
       return;
     }
+    // Only the read of the list shown switches the module on or off line.
+    state.isOnLine = result.ok ? 'Yes' : 'No';
     if (!result.ok) return getLocalDBHotNewsNew('FirstLoad', 'HotNewsNew');
     const list = result.data ?? [];
     const drawn = list.map(serviceValues).flatMap((v) => (v ? [hotRow(v, 'service')] : []));
@@ -422,11 +424,10 @@ function init(page: StackPage): void {
     }
     hot.busy = true;
     const forList = hot.generation;
-    const result = await newsService.readUserNewsHot(HOT_NEWS_PAGE_SIZE * state.indexHotNews, {
-      trackOnLine: true,
-    });
+    const result = await newsService.readUserNewsHot(HOT_NEWS_PAGE_SIZE * state.indexHotNews);
     if (page.isRemoved || forList !== hot.generation) return;
     hot.busy = false;
+    state.isOnLine = result.ok ? 'Yes' : 'No';
     if (!result.ok) {
       hot.endPull();
       hot.setPaging(false);
