@@ -575,3 +575,24 @@ test('a finger pulling either list down asks its first page again', async ({ pag
   await expectRowCount(page, FRIENDS, 3);
   await expect(page.locator('#divHotNewsContent_Friend')).not.toHaveClass(/ptr-refreshing/);
 });
+
+test('the tabs answer from 800 ms on; a switch back while the friends’ first page is out asks no second one', async ({
+  page,
+}) => {
+  await routePictures(page);
+  await holdClockAt(page, NOW);
+  const driver = await openNews(page, undefined, { manual: ['getNewsData'] });
+  await page.clock.runFor(2_000);
+  await pushScreen(page, 'HotNews.htm');
+  await expect(page.locator('#divHotNewsTitle')).toHaveText('熱榜');
+  await page.locator('#tdHotNews_Friend').tap();
+  await expect(page.locator('#tdHotNews_New')).toHaveClass(/\btdHotNews_Click\b/);
+  await page.clock.runFor(800);
+  await page.locator('#tdHotNews_Friend').tap();
+  await expect(page.locator('#tdHotNews_Friend')).toHaveClass(/\btdHotNews_Click\b/);
+  await page.locator('#tdHotNews_New').tap();
+  await page.locator('#tdHotNews_Friend').tap();
+  await expect(page.locator('#divLoading_HotNews')).toBeVisible();
+  await page.clock.runFor(100);
+  expect(await friendsRequests(driver)).toHaveLength(1);
+});
