@@ -355,4 +355,17 @@ test.describe('the long-press menu', () => {
       await expect(page.locator('.page.stack-current')).toHaveAttribute('data-name', 'CollectNews');
     });
   }
+
+  test('an item the service no longer has is shared with no message', async ({ page }) => {
+    await answerResource(page, 'Usersfavorite', () => [favourite(1101, 10)]);
+    const read = await answerResource(page, 'ListNews/05/1101', () => null);
+    const driver = await openFavourites(page);
+    await expectRowCount(page, LIST, 1);
+    await touchHold(page, `${LIST} .news-item`);
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '分享给朋友' }).tap();
+    await expect.poll(() => read.length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await driver.calls('shareNews')).toEqual([]);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
 });
