@@ -1,17 +1,11 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
 import { openNews, setNewsReply } from './helpers/news';
 import { answerResource, expectRowCount, pushScreen } from './helpers/newsLists';
+import { shot } from './helpers/shots';
 import { touchSwipe } from './helpers/touch';
 
 // How the ranking, favourites and search screens look on a phone, against devhost's own news world.
-
-/** A screenshot kept with the test's results and attached to its report. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(`${name.replace(/[^\w]+/g, '-')}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
 
 async function openHome(page: Page): Promise<void> {
   await openNews(page);

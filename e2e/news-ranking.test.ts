@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/devhost';
 import { holdClockAt } from './helpers/clock';
 import { touchSwipe } from './helpers/touch';
+import { takeAlert } from './helpers/article';
 import type { HostDriver } from './helpers/host';
 import { newsSql, openNews, READER, setNewsReply } from './helpers/news';
 import {
@@ -595,4 +596,29 @@ test('the tabs answer from 800 ms on; a switch back while the friends’ first p
   await expect(page.locator('#divLoading_HotNews')).toBeVisible();
   await page.clock.runFor(100);
   expect(await friendsRequests(driver)).toHaveLength(1);
+});
+
+test('a comment posted from a hottest row’s comments link writes the new count into that row', async ({
+  page,
+}) => {
+  await openRanking(page);
+  await expectRowCount(page, HOT, 11);
+  const row = page.locator(`${HOT} .news-item`).first();
+  const newsId = Number(await row.getAttribute('title'));
+  const link = page.locator(`#aNewsComment_HotNews_${newsId}`);
+  const before = Number((await link.textContent())!.trim());
+  await link.tap();
+  const comments = page.locator('.page.stack-current[data-name="NewsComment"]');
+  const input = comments.locator('#iComment_NewsComment');
+  await expect(input).toBeVisible();
+  await expect(comments.locator('#divLoading_NewsComment')).toBeHidden();
+  await input.tap();
+  await input.fill('排行榜上的评论');
+  await comments.locator('#divNewsCommentButton').tap();
+  await takeAlert(page, '评论成功');
+  await expect(comments.locator('#divCommentCount_NewsComment')).toHaveText(`${before + 1}评`);
+  await comments.locator('a.back').first().tap();
+  await expect(page.locator('.page.stack-current')).toHaveAttribute('data-name', 'HotNews');
+  await expect(link).toHaveText(String(before + 1));
+  await expect(link.locator('img.newMessageImage')).toHaveAttribute('src', 'images/newMessage.png');
 });

@@ -13,17 +13,7 @@ export async function routePictures(page: Page): Promise<void> {
   );
 }
 
-/** Pushes a screen of the news document as a tap on a link to it would. */
-export async function pushScreen(page: Page, href: string): Promise<void> {
-  await page.evaluate((address) => {
-    const link = document.createElement('a');
-    link.href = address;
-    link.hidden = true;
-    document.querySelector('#app')!.append(link);
-    link.click();
-    link.remove();
-  }, href);
-}
+export { pushScreen } from './article';
 
 /** The page of a screen on top of the stack. */
 export const screenPage = (page: Page, name: string) =>

@@ -1,20 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StackPage } from '../framework/stack.ts';
-
-const standing: StackPage[] = [];
-vi.mock('./Index.ts', () => ({
-  homeScreen: () => ({ stack: { pagesOf: (name: string) => standing.filter((p) => p.name === name) } }),
-}));
-
-const {
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
   friendReaders,
   friendsCommentLink,
   hotCommentLink,
   popoverHeight,
   rankingArticleLink,
-  setHotNewsCommentCount,
-} = await import('./HotNews.ts');
-const { newsState } = await import('./state.ts');
+} from './HotNews.ts';
+import { newsState } from './state.ts';
 
 describe('ranking links', () => {
   it.each([
@@ -72,35 +64,3 @@ it.each([
   [8, 301],
   [30, 301],
 ])('the popover of %i friends is %i px high', (friends, px) => expect(popoverHeight(friends)).toBe(px));
-
-describe('setHotNewsCommentCount', () => {
-  function rankingPage(name: string): StackPage {
-    const el = document.createElement('div');
-    el.innerHTML = `<a id="aNewsComment_HotNews_42"><div class="news-Time-Comment">3<img></div></a>
-      <a id="aNewsComment_HotNews_Friend_42"><div class="news-Time-Comment">3</div></a>`;
-    return {
-      name,
-      el,
-      byId: (id: string) => el.querySelector<HTMLElement>(`[id="${id}"]`),
-    } as unknown as StackPage;
-  }
-
-  it('writes the new count into the hottest row of every ranking page standing, not the friends’ row', () => {
-    standing.splice(
-      0,
-      standing.length,
-      rankingPage('HotNews'),
-      rankingPage('HotNews'),
-      rankingPage('Search'),
-    );
-    setHotNewsCommentCount(42, 4);
-    for (const page of standing) {
-      const hot = page.el.querySelector('#aNewsComment_HotNews_42')!;
-      const friend = page.el.querySelector('#aNewsComment_HotNews_Friend_42')!;
-      expect(friend.textContent).toBe('3');
-      expect(hot.textContent).toBe(page.name === 'HotNews' ? '4' : '3');
-      if (page.name === 'HotNews')
-        expect(hot.querySelector('img.newMessageImage')?.getAttribute('src')).toBe('images/newMessage.png');
-    }
-  });
-});

@@ -105,17 +105,6 @@ export function commentCountBox(make: ElementMaker, count: number | string): HTM
   return box;
 }
 
-/**
- * What the comments screen calls after a post made from a hottest row (`random` "HotNews"): the new count
- * goes into the row's comment-count link on every ranking page standing.
- */
-export function setHotNewsCommentCount(newsId: number | string, count: number): void {
-  for (const page of homeScreen().stack.pagesOf('HotNews')) {
-    const link = page.byId(`aNewsComment_HotNews_${String(newsId)}`);
-    if (link) link.replaceChildren(commentCountBox(elementMaker(page.el.ownerDocument), count));
-  }
-}
-
 const fragment = (): string => `
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
   <div class="left"><a class="link back icon-only" href="#"><img class="imgTitlePrev" src="images/title_prev.png" alt="" /></a></div>

@@ -45,9 +45,9 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 ];
 
 export interface IndexScreen {
-  readonly myApp: NewsApp;
   /** The host bridge, for the screens' host calls. */
   readonly cm: NewsCm;
+  readonly myApp: NewsApp;
   /** The page stack of the main view. */
   readonly stack: PageStack;
   /** The reading passes every screen runs after it draws. */
@@ -214,8 +214,8 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
   }
 
   const screen: IndexScreen = {
-    myApp,
     cm,
+    myApp,
     stack,
     styling,
     channels,
