@@ -201,7 +201,7 @@ test('without the service the stored favourites show, open as "CollectNews", and
     'data-url',
     'FullNews.htm?NewsType=CollectNews&CategoryID=05&NewsID=602',
   );
-  await page.locator('.page.stack-current a.back').click();
+  await page.locator('.page.stack-current a.back').first().click();
   // A load again: the rows still listed keep their bodies, the others go.
   await devhost.clearFaults();
   await answerResource(page, 'Usersfavorite', () => [favourite(601, 10)]);

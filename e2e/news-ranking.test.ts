@@ -221,7 +221,7 @@ test.describe('hottest news', () => {
       'data-url',
       'NewsComment.htm?random=HotNews&CategoryID=03&NewsID=42&CommentID=',
     );
-    await page.locator('.page.stack-current a.back').click();
+    await page.locator('.page.stack-current a.back').first().click();
     await first.click();
     await expect(page.locator('.page.stack-current')).toHaveAttribute(
       'data-url',

@@ -372,7 +372,7 @@ test.describe('the 600 ms tap rules', () => {
       'data-url',
       'FullNews.htm?NewsType=News&CategoryID=03&NewsID=31',
     );
-    await page.locator('.page.stack-current a.back').tap();
+    await page.locator('.page.stack-current a.back').first().tap();
     await page.clock.runFor(300);
     await rows.nth(1).tap();
     await page.clock.runFor(100);
