@@ -29,7 +29,15 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
  * (see README.md); its code is fetched the first time one of its pages is pushed. A screen that is not
  * listed here opens as an empty page of its name.
  */
-export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [];
+export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
+  { name: 'MyComment', load: () => import('./MyComment.ts').then((m) => m.MyComment) },
+  {
+    name: 'FriendsHotComment',
+    load: () => import('./FriendsHotComment.ts').then((m) => m.FriendsHotComment),
+  },
+  { name: 'Feedback', load: () => import('./Feedback.ts').then((m) => m.Feedback) },
+  { name: 'Report', load: () => import('./Report.ts').then((m) => m.Report) },
+];
 
 /** A title bar with only the back link, for a page whose screen has not drawn its own. */
 const TITLE_BAR =
