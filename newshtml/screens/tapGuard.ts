@@ -3,7 +3,7 @@
  * first is measured from the guard's making, the screen's opening), and every tap, counted or not,
  * becomes the new previous tap, so quick taps keep postponing the next one that can count.
  */
-export function createTapGuard(ms: number, now: () => number = Date.now): () => boolean {
+export function createTapGuard(ms: number, now: () => number = () => Date.now()): () => boolean {
   let previous = now();
   return () => {
     const at = now();
