@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { engineAssetsOf, enginePreload } from './engine-preload.ts';
+import { engineAssetsOf, enginePreload, engineScriptsOf } from './engine-preload.ts';
 
 type Bundle = Parameters<typeof engineAssetsOf>[1];
 type Chunk = Parameters<typeof engineAssetsOf>[0];
 
 const WASM = 'assets/wa-sqlite-async-abc123.wasm';
 
-function chunk(fileName: string, imports: string[], assets: string[] = []): Chunk {
+function chunk(
+  fileName: string,
+  imports: string[],
+  assets: string[] = [],
+  dynamicImports: string[] = [],
+): Chunk {
   return {
     type: 'chunk',
     fileName,
     imports,
+    dynamicImports,
     viteMetadata: { importedAssets: new Set(assets), importedCss: new Set() },
   } as unknown as Chunk;
 }
@@ -20,16 +26,33 @@ function bundleOf(...chunks: Chunk[]): Bundle {
 }
 
 describe('engine preload', () => {
-  const database = chunk('assets/websql.js', [], [WASM, 'assets/sql-wasm-old.wasm']);
+  const database = chunk(
+    'assets/websql.js',
+    [],
+    [WASM, 'assets/sql-wasm-old.wasm'],
+    ['assets/engine.js', 'assets/wa-sqlite-async.js'],
+  );
+  const engine = chunk('assets/engine.js', ['assets/wa-sqlite.js', 'assets/shared.js']);
+  const glue = chunk('assets/wa-sqlite-async.js', []);
+  const sqlite = chunk('assets/wa-sqlite.js', []);
   const scanner = chunk('assets/pcode/pcode.js', ['assets/shared.js']);
   const shared = chunk('assets/shared.js', ['assets/websql.js']);
   const mall = chunk('assets/mall/index.js', ['assets/vue.js']);
   const vue = chunk('assets/vue.js', []);
-  const bundle = bundleOf(database, scanner, shared, mall, vue);
+  const bundle = bundleOf(database, engine, glue, sqlite, scanner, shared, mall, vue);
 
   it('finds the engine through the static imports of a page that opens a database, and only there', () => {
     expect(engineAssetsOf(scanner, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([WASM]);
     expect(engineAssetsOf(mall, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([]);
+  });
+
+  it("finds the engine's scripts loaded on first use, without what the page imports already", () => {
+    expect(engineScriptsOf(scanner, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([
+      'assets/engine.js',
+      'assets/wa-sqlite-async.js',
+      'assets/wa-sqlite.js',
+    ]);
+    expect(engineScriptsOf(mall, bundle, /wa-sqlite-async-[^/]*\.wasm$/)).toEqual([]);
   });
 
   it("puts the preload in the page's head after its charset and referrer policy, from the page's folder", () => {
@@ -41,8 +64,11 @@ describe('engine preload', () => {
     const link =
       '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">';
     const head = '<head>\n    <meta charset="utf-8" />\n    <meta name="referrer" content="no-referrer" />\n';
-    expect(transform(`${head}<script src="x.js"></script>`, '/pcode/pcode.html', scanner)).toBe(
-      `${head.trimEnd()}\n    ${link}\n<script src="x.js"></script>`,
+    const scripts = ['engine', 'wa-sqlite-async', 'wa-sqlite']
+      .map((name) => `<link rel="modulepreload" crossorigin href="../assets/${name}.js">`)
+      .join('\n    ');
+    expect(transform(`${head}<script src="x.js"></script>\n</head>`, '/pcode/pcode.html', scanner)).toBe(
+      `${head.trimEnd()}\n    ${link}\n<script src="x.js"></script>\n  ${scripts}\n  </head>`,
     );
     expect(transform('<head><title>t</title>', '/pcode/pcode.html', scanner)).toBe(
       `<head>\n    ${link}<title>t</title>`,

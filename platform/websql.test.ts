@@ -336,6 +336,33 @@ describe('order', () => {
     expect(await select(db, 'SELECT v FROM t ORDER BY id')).toEqual(ran.map((v) => ({ v })));
   });
 
+  it('transactions waiting together share one hold of the lock: a write hold takes reads too', async () => {
+    const db = await withTable(open(loadPage()));
+    const request = vi.spyOn(locks, 'request');
+    const modes = () => request.mock.calls.map(([, options]) => (options as LockOptions).mode);
+    const write = () => transact(db, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['x']));
+    const read = () => transact(db, (tx) => tx.executeSql('SELECT * FROM t'), 'readTransaction');
+    await Promise.all([write(), read(), write()]);
+    expect(modes()).toEqual(['exclusive']);
+    request.mockClear();
+    await Promise.all([read(), read(), write(), read()]);
+    expect(modes()).toEqual(['shared', 'exclusive']);
+    expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
+
+  it('another page load waiting for the lock gets its turn while a long queue runs', async () => {
+    const [a, b] = [await withTable(open(loadPage())), open(loadPage())];
+    await transact(b, () => {});
+    const done: string[] = [];
+    const insert = (db: Database, v: string) =>
+      transact(db, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', [v])).then(() => done.push(v));
+    const queued = Array.from({ length: 40 }, (_, i) => insert(a, `a${i}`));
+    queued.push(insert(b, 'b'));
+    await Promise.all(queued);
+    expect(done.indexOf('b')).toBeLessThan(done.indexOf('a39'));
+    expect(await select(open(loadPage()), 'SELECT count(*) AS n FROM t')).toEqual([{ n: 41 }]);
+  });
+
   it('runs transactions one at a time in the order asked for, never inside the call', async () => {
     const page = loadPage();
     const db = open(page);

@@ -45,6 +45,8 @@ export type OpenDatabase = WebSql['openDatabase'];
 /** The key of the remembered versions in `versionStorage`. */
 export const VERSIONS_KEY = 'websql.versions';
 
+// Transactions run back to back under one hold of the cross-page lock, at most.
+const TRANSACTIONS_PER_HOLD = 32;
 // Reads at opening that another page load's commits overtook, before opening gives up.
 const OPEN_ATTEMPTS = 5;
 const VERSION_MISMATCH = 'current version of the database and `oldVersion` argument do not match';
@@ -58,8 +60,11 @@ interface Shared {
   readonly name: string;
   /** Known once loaded; before that, the version remembered from an earlier page, if any. */
   version: string | undefined;
-  /** The end of the queue of transactions. */
-  tail: Promise<void>;
+  /** Settles once the database is loaded (or could not be). */
+  loaded: Promise<void>;
+  /** The transactions asked for and not yet begun, in order. */
+  readonly queue: Queued[];
+  isDraining: boolean;
   open?: {
     readonly connection: Connection;
     readonly pages: PageStore;
@@ -105,11 +110,17 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       );
     }
     const existing = databases.get(name);
-    const shared = existing ?? { name, version: known, tail: Promise.resolve() };
+    const shared: Shared = existing ?? {
+      name,
+      version: known,
+      loaded: Promise.resolve(),
+      queue: [],
+      isDraining: false,
+    };
     const handle = createHandle(shared, version);
     if (!existing) {
       databases.set(name, shared);
-      shared.tail = load(shared, handle, version, creationCallback ?? undefined);
+      shared.loaded = load(shared, handle, version, creationCallback ?? undefined);
     }
     return handle;
   }
@@ -199,20 +210,66 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       if (errorCallback) invoke(() => errorCallback(error));
       else if (thrown !== undefined) report(thrown);
     };
-    const run = async () => {
-      const open = shared.open;
-      if (!open)
-        return fail(shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database'));
-      const outcome = await withLock(env.locks, `websql:${shared.name}`, mode.kind !== 'read', () =>
-        transact(shared, open, handle, mode, callback),
-      );
-      if (outcome.error) fail(outcome.error, outcome.thrown);
-      else if (successCallback) invoke(successCallback);
-    };
-    // Only the engine failing in its own recovery gets here; the page must still hear of it.
-    shared.tail = shared.tail
-      .then(run)
-      .catch((error: unknown) => fail(new SQLError(SQLError.DATABASE_ERR, messageOf(error))));
+    shared.queue.push({
+      handle,
+      mode,
+      callback,
+      fail,
+      succeed: () => {
+        if (successCallback) invoke(successCallback);
+      },
+    });
+    if (shared.isDraining) return;
+    shared.isDraining = true;
+    // Never inside the call that asked: the queue is run once the database is loaded, a task later at least.
+    void shared.loaded.then(() => drain(shared));
+  }
+
+  /**
+   * Runs the queue. Transactions waiting one after another share one hold of the cross-page lock (a write
+   * hold takes reads and writes, a read hold reads only) and one look at what other page loads stored:
+   * nobody else commits while it is held. A hold takes a bounded number, so another page load waiting for
+   * the lock gets its turn.
+   */
+  async function drain(shared: Shared): Promise<void> {
+    try {
+      while (shared.queue.length > 0) {
+        const open = shared.open;
+        if (!open) {
+          const failure = shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database');
+          // A transaction asked for by a failure's callback is failed by the next round.
+          for (const item of shared.queue.splice(0)) item.fail(failure);
+          continue;
+        }
+        const isExclusive = shared.queue[0]!.mode.kind !== 'read';
+        const hold = withLock(env.locks, `websql:${shared.name}`, isExclusive, async () => {
+          let isCurrent = false;
+          for (let taken = 0; taken < TRANSACTIONS_PER_HOLD; taken++) {
+            const item = shared.queue[0];
+            if (!item || (!isExclusive && item.mode.kind !== 'read')) return;
+            shared.queue.shift();
+            let outcome: Outcome;
+            try {
+              outcome = await transact(shared, open, item.handle, item.mode, item.callback, isCurrent);
+            } catch (error) {
+              // Only the engine failing in its own recovery gets here; the page must still hear of it.
+              outcome = { error: new SQLError(SQLError.DATABASE_ERR, messageOf(error)), isCurrent: false };
+            }
+            isCurrent = outcome.isCurrent ?? true;
+            if (outcome.error) item.fail(outcome.error, outcome.thrown);
+            else item.succeed();
+          }
+        });
+        try {
+          await hold;
+        } catch (error) {
+          // The lock itself was refused: the transaction waiting for it cannot run.
+          shared.queue.shift()?.fail(new SQLError(SQLError.DATABASE_ERR, messageOf(error)));
+        }
+      }
+    } finally {
+      shared.isDraining = false;
+    }
   }
 
   async function transact(
@@ -221,6 +278,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
     handle: Handle,
     mode: Mode,
     callback: SQLTransactionCallback | undefined,
+    isCurrent: boolean,
   ): Promise<Outcome> {
     const { connection, file, pages } = open;
     const follow = async () => {
@@ -232,12 +290,13 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
     };
     // Without a lock shared across page loads, another one could commit between this look and this commit;
     // the commit's own check against the stored generation then refuses it, and the next starts afresh.
-    if (env.locks || open.isStale) {
+    // Under a hold of the lock that a transaction of this page has looked already, nothing moved since.
+    if ((env.locks && !isCurrent) || open.isStale) {
       try {
         await follow();
         open.isStale = false;
       } catch (error) {
-        return { error: storageFailure(error) };
+        return { error: storageFailure(error), isCurrent: false };
       }
     }
     if (mode.kind === 'change' && shared.version !== mode.from) {
@@ -327,6 +386,17 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
 interface Outcome {
   readonly error?: SQLError;
   readonly thrown?: unknown;
+  /** False when the transaction could not look at what other page loads stored: the next must look. */
+  readonly isCurrent?: boolean;
+}
+
+/** A transaction asked for, waiting for its turn. */
+interface Queued {
+  readonly handle: Handle;
+  readonly mode: Mode;
+  readonly callback: SQLTransactionCallback | undefined;
+  readonly fail: (error: SQLError, thrown?: unknown) => void;
+  readonly succeed: () => void;
 }
 
 interface Pending {

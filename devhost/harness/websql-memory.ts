@@ -3,12 +3,17 @@
 import memoryFactory from 'wa-sqlite/dist/wa-sqlite.mjs';
 import memoryWasmUrl from 'wa-sqlite/dist/wa-sqlite.wasm?url';
 import { createWebSql } from '../../platform/websql.ts';
+import { compileEngine } from '../../platform/websql/compile.ts';
 import { createEngine } from '../../platform/websql/engine.ts';
 import { installHarness } from './websql-harness.ts';
 
 const webSql = createWebSql({
   loadEngine: () =>
-    createEngine(memoryFactory, { url: new URL(memoryWasmUrl, document.baseURI).href }, false),
+    createEngine(
+      memoryFactory,
+      { compiled: compileEngine(new URL(memoryWasmUrl, document.baseURI).href) },
+      false,
+    ),
   indexedDB,
   versionStorage: localStorage,
   locks: navigator.locks,

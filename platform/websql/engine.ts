@@ -40,8 +40,9 @@ export interface EngineModule {
   cwrap(name: string, returns: string, args: readonly string[]): (...args: number[]) => number;
 }
 
-/** How the engine's WebAssembly gets compiled: from its address (streamed), or from bytes at hand. */
-export type EngineSource = { readonly url: string } | { readonly binary: ArrayBuffer | Uint8Array };
+/** The engine's WebAssembly: compiled already (or on its way), or bytes at hand. */
+export type EngineSource =
+  { readonly compiled: Promise<WebAssembly.Module> } | { readonly binary: ArrayBuffer | Uint8Array };
 
 type ModuleFactory = (config: object) => Promise<EngineModule>;
 
@@ -53,10 +54,10 @@ export async function createEngine(
   let failed: (error: unknown) => void = () => {};
   const failure = new Promise<never>((_resolve, reject) => (failed = reject));
   const config =
-    'url' in source
+    'compiled' in source
       ? {
           instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
-            instantiate(source.url, imports).then(done, failed);
+            source.compiled.then((compiled) => WebAssembly.instantiate(compiled, imports)).then(done, failed);
             return {};
           },
         }
@@ -98,22 +99,6 @@ export async function createEngine(
     },
     serial,
   };
-}
-
-/** Compiles while the bytes arrive; the page's head has asked for the same address already. */
-async function instantiate(url: string, imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
-  const response = fetch(url, { credentials: 'same-origin' });
-  if (typeof WebAssembly.instantiateStreaming === 'function') {
-    try {
-      return (await WebAssembly.instantiateStreaming(response, imports)).instance;
-    } catch (error) {
-      // A server that labels the file otherwise than application/wasm still gives the right bytes.
-      if (!(error instanceof TypeError)) throw error;
-    }
-  }
-  const reply = await response;
-  if (!reply.ok) throw new Error(`the SQL engine did not load (HTTP ${reply.status})`);
-  return (await WebAssembly.instantiate(await reply.arrayBuffer(), imports)).instance;
 }
 
 /** A file in memory only: a journal or a temporary file, never stored. */

@@ -70,39 +70,33 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
   });
   // A page load holding the old layout open lets go, so that the new one can take over.
   idb.onversionchange = () => idb.close();
-  const range = (name: string, from: number, to = Infinity) => IDBKeyRange.bound([name, from], [name, to]);
-  const stored = (record: DatabaseRecord): StoredDatabase => ({
-    version: record.version,
-    file: { length: record.length, generation: record.generation, blocks: record.blocks },
-  });
-
   return {
-    open: (name, version) =>
-      inTransaction(idb, 'readwrite', async (databases, blocks) => {
-        const found = await result(databases.get(name));
-        if (found === undefined) {
-          const record: DatabaseRecord = {
-            version,
-            length: 0,
-            blockSize: BLOCK_SIZE,
-            generation: 1,
-            blocks: [],
-          };
-          databases.put(record, name);
-          return { ...stored(record), created: true };
-        }
-        const record = parseRecord(found);
-        if ((await result(blocks.count(range(name, 0)))) !== record.blocks.length) {
-          throw new Error('the stored database is missing pages');
-        }
-        return { ...stored(record), created: false };
-      }),
+    open: async (name, version) => {
+      // A database stored already is opened by a read alone: a writing transaction waits for the disk.
+      const known = await inTransaction(idb, 'readonly', (databases, blocks) =>
+        openStored(databases, blocks, name),
+      );
+      if (known) return known;
+      return inTransaction(idb, 'readwrite', async (databases, blocks) => {
+        const stored = await openStored(databases, blocks, name);
+        if (stored) return stored;
+        const record: DatabaseRecord = {
+          version,
+          length: 0,
+          blockSize: BLOCK_SIZE,
+          generation: 1,
+          blocks: [],
+        };
+        databases.put(record, name);
+        return { ...storedOf(record), created: true };
+      });
+    },
 
     read: (name) =>
       inTransaction(idb, 'readonly', async (databases) => {
         const found = await result(databases.get(name));
         if (found === undefined) throw new Error('the stored database is gone');
-        return stored(parseRecord(found));
+        return storedOf(parseRecord(found));
       }),
 
     blocks: (name, generation, from, to) =>
@@ -154,9 +148,31 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
         if (record === undefined || parseRecord(record).generation !== base.generation) {
           throw new Error('another page stored the database meanwhile');
         }
-        return stored(next).file;
+        return storedOf(next).file;
       }),
   };
+}
+
+const range = (name: string, from: number, to = Infinity) => IDBKeyRange.bound([name, from], [name, to]);
+
+const storedOf = (record: DatabaseRecord): StoredDatabase => ({
+  version: record.version,
+  file: { length: record.length, generation: record.generation, blocks: record.blocks },
+});
+
+/** The stored database of this name, checked whole; undefined when there is none. */
+async function openStored(
+  databases: IDBObjectStore,
+  blocks: IDBObjectStore,
+  name: string,
+): Promise<(StoredDatabase & { readonly created: false }) | undefined> {
+  const found = await result(databases.get(name));
+  if (found === undefined) return undefined;
+  const record = parseRecord(found);
+  if ((await result(blocks.count(range(name, 0)))) !== record.blocks.length) {
+    throw new Error('the stored database is missing pages');
+  }
+  return { ...storedOf(record), created: false };
 }
 
 /** Runs `body` in one IndexedDB transaction and resolves once that transaction has committed. */
