@@ -3,7 +3,7 @@ import type { CurrentUserRecord } from '../bridge/protocol';
 import { alertText, closeAlert, homeReady, openScreen, screenPage } from './helpers/comments';
 import { expect, test, type Devhost } from './helpers/devhost';
 import type { HostDriver } from './helpers/host';
-import { openNews, READER } from './helpers/news';
+import { openNews, READER, setNewsReply } from './helpers/news';
 
 // The feedback and report forms: their prefill and texts, media picked through the host, the checks of a
 // submit, and the one write each sends through the host.
@@ -362,6 +362,14 @@ test('report: a sent one empties the description; one without an answer fails af
   await expect(alertText(page)).toHaveText('提交成功');
   await expect(report(page).locator('#reportText')).toHaveValue('');
   expect((await received(devhost, 'SaveUserReports')).map((r) => r.value)).toEqual(['1']);
+  await closeAlert(page);
+  // The service refuses the next one: the text stays.
+  await setNewsReply(page, 'SaveUserReports', '0');
+  await report(page).locator('#reportText').fill('再说明');
+  await page.waitForTimeout(1_050);
+  await report(page).locator('#reportSubmit').click();
+  await expect(alertText(page)).toHaveText('提交失败');
+  await expect(report(page).locator('#reportText')).toHaveValue('再说明');
   await closeAlert(page);
 
   await page.goto('about:blank');

@@ -386,6 +386,42 @@ test('a like sends the name, moves the count and reloads the reader’s comments
   expect(await newsSql(page, 'SELECT COUNT(*) AS n FROM MyComments')).toEqual([{ n: 31 }]);
 });
 
+test('the reload redraws every My comments page standing in the stack', async ({ page }) => {
+  let answer: unknown = ownComments(3);
+  await answerOwnComments(page, () => answer);
+  const host = await openNews(page, undefined, { manual: ['getNewsData'] });
+  await homeReady(page);
+  const lists = page.locator('.page[data-name="MyComment"] #main-comment');
+  await openScreen(page, 'MyComment.htm');
+  await expect(lists.nth(0).locator('.mycomment-click')).toHaveCount(3);
+  await openScreen(page, 'MyComment.htm');
+  await expect(lists.nth(1).locator('.mycomment-click')).toHaveCount(3);
+  await openScreen(page, 'FriendsHotComment.htm?URLID=123&strTno=05');
+  await answerRequest(host, 'UsersURLComment', 1, [friendComment(30)]);
+  await expect(rows(page)).toHaveCount(1);
+  await page.waitForTimeout(650);
+  answer = [ownComment(1, 1, { usersComment: '重画' })];
+  await friends(page).locator('#myfriendcomment30 .item-support').click();
+  await answerRequest(host, 'SaveUserPraise', 1, '1');
+  for (const n of [0, 1]) {
+    await expect(lists.nth(n).locator('.mycomment-click')).toHaveCount(1);
+    await expect(lists.nth(n).locator('#mycomment1 .commentinfo')).toHaveText('重画');
+  }
+});
+
+test('no like or post goes out while the host has not named the current user', async ({ page }) => {
+  const host = await openFriends(page, { manual: ['getNewsData', 'getCurrentUser'] });
+  await answerRequest(host, 'UsersURLComment', 1, [friendComment(30)]);
+  await expect(rows(page)).toHaveCount(1);
+  await page.waitForTimeout(1_050);
+  await friends(page).locator('#myfriendcomment30 .item-support').click();
+  await friends(page).locator('#sendcommentinfo').fill('你好');
+  await friends(page).locator('#sendcomment').click();
+  await expect(alertText(page)).toHaveText('评论失败');
+  expect((await newsRequests(host)).map((r) => r.method)).toEqual(['UsersURLComment']);
+  await expect(friends(page).locator('#countfriend30')).toHaveText('1');
+});
+
 test('without My comments beneath, the reload after a post only stores', async ({ page }) => {
   const sizes = await answerOwnComments(page, () => [ownComment(4242, 123, { usersComment: '刚发的' })]);
   const host = await openFriends(page);

@@ -252,12 +252,7 @@ function init(page: StackPage): void {
     block.dataset['copy'] = decoded;
     block.append(make('div', 'friend-commentinfoMore', decoded));
     const body = make('div', 'mycomment-body');
-    body.append(
-      head,
-      make('div', 'mycomment-age', relativeCommentTime(text(row['CommentDate']))),
-      block,
-      make('div', 'div-line'),
-    );
+    body.append(head, make('div', 'mycomment-age', relativeCommentTime(text(row['CommentDate']))), block);
     el.append(avatar, body);
     return el;
   }

@@ -143,7 +143,8 @@ function init(page: StackPage): void {
       isOnline = false;
       return unconnect();
     }
-    if (read.data === null) myCommentNodata();
+    // An empty list says what null says: nothing (a later window then adds nothing).
+    if (read.data === null || read.data.length === 0) myCommentNodata();
     else showMyComments(read.data, true);
   }
 

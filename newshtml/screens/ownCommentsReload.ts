@@ -22,7 +22,7 @@ import { langText } from './texts.ts';
  * state (its window, its loading flag, its pull and its centre indicator) is left alone.
  *
  * must: change nothing, on screen or in the table, after a failed or timed-out read;
- * must: empty the lists and show their no-data row after a null answer;
+ * must: empty the lists and show their no-data row after a null answer (or an empty list);
  * must: turn each list's paging off after fewer than 15 comments, on again after 15.
  */
 
@@ -45,7 +45,7 @@ export function showMyComments(comments: readonly CommentRecord[] | null): Promi
     const box = page.byId(MY_COMMENT_IDS.box);
     if (!list || !box) continue;
     list.replaceChildren();
-    if (comments === null) {
+    if (comments === null || comments.length === 0) {
       list.append(noDataRow(list.ownerDocument, langText('MyComment', 'noData', newsState.strLanage)));
     } else {
       drawCommentWindow(list, comments, {
