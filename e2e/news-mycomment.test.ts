@@ -90,16 +90,18 @@ test('a window that comes back short ends paging; the rows of a window keep what
   expect(sizes).toEqual([15, 30]);
 });
 
-test('a null first window shows one no-data row and no indicator; a null later window changes nothing', async ({
-  page,
-}) => {
-  await answerOwnComments(page, () => null);
-  await openNews(page);
-  await openMyComments(page);
-  await expect(my(page).locator('.news-nodata')).toHaveCount(1);
-  await expect(my(page).locator('.news-nodata')).toHaveText('暂无资料');
-  await expect(my(page).locator('#loadingMyComment')).toBeHidden();
-  await expect(my(page).locator('#mycommentspreloader')).toBeHidden();
+test('a null or empty first window shows one no-data row and no indicator', async ({ page }) => {
+  for (const answer of [null, []]) {
+    await page.unrouteAll();
+    await answerOwnComments(page, () => answer);
+    await openNews(page);
+    await openMyComments(page);
+    await expect(my(page).locator('.news-nodata')).toHaveCount(1);
+    await expect(my(page).locator('.news-nodata')).toHaveText('暂无资料');
+    await expect(my(page).locator('#loadingMyComment')).toBeHidden();
+    await expect(my(page).locator('#mycommentspreloader')).toBeHidden();
+    await page.goto('about:blank');
+  }
 });
 
 test('a null later window leaves the list as it was', async ({ page }) => {
