@@ -134,6 +134,7 @@ function init(page: StackPage): void {
   }
 
   let endPick: (() => void) | undefined;
+  let browser: ReturnType<typeof app.photoBrowser.create> | undefined;
   add.addEventListener('click', () => {
     endPick?.();
     endPick = router.waitMedia({
@@ -163,7 +164,8 @@ function init(page: StackPage): void {
       return;
     }
     const others = tiles.filter((a) => a.kind === 'picture' && a.id !== attachment.id).map((a) => a.id);
-    const browser = app.photoBrowser.create({
+    browser?.destroy();
+    browser = app.photoBrowser.create({
       photos: [attachment.id, ...others],
       type: 'standalone',
       theme: 'dark',
@@ -171,8 +173,12 @@ function init(page: StackPage): void {
       popupPush: false,
       routableModals: false,
     });
-    browser.on('closed', () => browser.destroy());
-    browser.open(0);
+    const opened = browser;
+    opened.on('closed', () => {
+      opened.destroy();
+      if (browser === opened) browser = undefined;
+    });
+    opened.open(0);
   });
 
   byId('feedbackSubmit').addEventListener('click', (event) => {
@@ -222,6 +228,7 @@ function init(page: StackPage): void {
   page.onRemove(() => {
     endPick?.();
     preloader?.close();
+    browser?.close();
   });
 }
 

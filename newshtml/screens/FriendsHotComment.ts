@@ -353,6 +353,10 @@ function init(page: StackPage): void {
     openMenu(row);
   });
 
+  // The sheet is the document's, over every page: it goes with the page.
+  let sheet: ReturnType<typeof app.actions.create> | undefined;
+  page.onRemove(() => sheet?.close(false));
+
   function openMenu(row: HTMLElement): void {
     const block = row.querySelector<HTMLElement>('.div-mycomment');
     const comment = block?.dataset['comment'] ?? '';
@@ -360,7 +364,7 @@ function init(page: StackPage): void {
     const like = row.querySelector<HTMLElement>('.item-support');
     const icon = row.querySelector<HTMLImageElement>('.item-support-icon');
     const liked = icon !== null && iconShowsLiked(icon);
-    const sheet = app.actions.create({
+    sheet = app.actions.create({
       buttons: [
         {
           text: langText('FriendsComment', 'Copy', lang),
@@ -380,7 +384,12 @@ function init(page: StackPage): void {
           },
         },
       ],
-      on: { closed: (actions) => actions.destroy() },
+      on: {
+        closed: (actions) => {
+          actions.destroy();
+          if (sheet === actions) sheet = undefined;
+        },
+      },
     });
     sheet.open();
   }

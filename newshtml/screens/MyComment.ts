@@ -200,6 +200,10 @@ function init(page: StackPage): void {
     openMenu(row);
   });
 
+  // The sheet is the document's, over every page: it goes with the page.
+  let sheet: ReturnType<typeof app.actions.create> | undefined;
+  page.onRemove(() => sheet?.close(false));
+
   function openMenu(row: HTMLElement): void {
     const block = row.querySelector<HTMLElement>('.div-mycomment');
     const comment = block?.dataset['comment'] ?? '';
@@ -207,7 +211,7 @@ function init(page: StackPage): void {
     const tno = row.dataset['tno'] ?? '';
     const text = block?.querySelector('.commentinfo')?.textContent ?? '';
     const go = (address: string) => void home.stack.navigate(address);
-    const sheet = app.actions.create({
+    sheet = app.actions.create({
       buttons: [
         { text: t('Delete'), onClick: () => delMyComments(comment) },
         { text: t('Copy'), onClick: () => cm.copyToClipboard(text) },
@@ -222,7 +226,12 @@ function init(page: StackPage): void {
             go(`Report.htm?URLID=${encodeURIComponent(news)}&CommentID=${encodeURIComponent(comment)}`),
         },
       ],
-      on: { closed: (actions) => actions.destroy() },
+      on: {
+        closed: (actions) => {
+          actions.destroy();
+          if (sheet === actions) sheet = undefined;
+        },
+      },
     });
     sheet.open();
   }
