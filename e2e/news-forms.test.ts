@@ -426,3 +426,12 @@ test('screenshots: feedback with tiles, report', async ({ page }, testInfo) => {
   await report(page).locator('#reportText').fill('这条评论是广告。');
   await testInfo.attach('report', { body: await page.screenshot(), contentType: 'image/png' });
 });
+
+test('the side panel opens the feedback form', async ({ page }) => {
+  await openNews(page);
+  await homeReady(page);
+  await page.locator('.panel-open').click();
+  await page.locator('.panel-right a[href="Feedback.htm"]').click();
+  await expect(feedback(page).locator('#feedbackPageTitle')).toHaveText('意见反馈');
+  await expect(page.locator('.panel-right')).not.toHaveClass(/panel-in/);
+});

@@ -429,3 +429,19 @@ for (const theme of ['day', 'night'] as const) {
     });
   });
 }
+
+test('the side panel opens My comments; an open menu goes with its page', async ({ page }) => {
+  await answerOwnComments(page, () => [ownComment(7, 77)]);
+  await openNews(page);
+  await homeReady(page);
+  await page.locator('.panel-open').click();
+  await page.locator('.panel-right a[href="MyComment.htm"]').click();
+  await expect(my(page).locator('#navMyComment')).toHaveText('我的评论');
+  await expect(rows(page)).toHaveCount(1);
+  await longPress(page, '.stack-current #mycomment7');
+  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(1);
+  // The host's back removes the page, and its menu with it.
+  await page.evaluate(() => (window as unknown as { goPageBack(): void }).goPageBack());
+  await expect(page.locator('.page[data-name="MyComment"]')).toHaveCount(0);
+  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+});
