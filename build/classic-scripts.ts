@@ -13,12 +13,20 @@ export const MODULE_SCRIPTS: readonly ModuleScript[] = [
   // The scanner page keeps its own copy of the host platform's bridge beside it.
   { fileName: 'pcode/Scripts/VelmoJsSDK-latest.min.js', entry: 'bridge/platform-entry.ts' },
   // Scripts of the self-service module that hosting pages load; each defines its globals.
-  ...['gopage', 'MsgBox', 'MsgBox_New', 'MsgBox_New1', 'MsgBox_New2', 'ShowWindow', 'setNickName'].map(
-    (name): ModuleScript => ({
-      fileName: `selfservice/common/${name}.js`,
-      entry: `selfservice/common/${name}.ts`,
-    }),
-  ),
+  ...[
+    'Online_trace',
+    'PhotoSave',
+    'gopage',
+    'MsgBox',
+    'MsgBox_New',
+    'MsgBox_New1',
+    'MsgBox_New2',
+    'ShowWindow',
+    'setNickName',
+  ].map((name): ModuleScript => ({
+    fileName: `selfservice/common/${name}.js`,
+    entry: `selfservice/common/${name}.ts`,
+  })),
 ];
 
 /** Emits the module scripts into the build, built the same way devhost builds them. */

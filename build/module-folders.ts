@@ -10,6 +10,8 @@ import type { Plugin } from 'vite';
 export const MODULE_FOLDERS: readonly string[] = [
   'selfservice/images',
   'selfservice/Image_zz',
+  // The photo script's icons, addressed from a hosting page at the top of the module.
+  'selfservice/CSS',
   'newshtml/images',
 ];
 

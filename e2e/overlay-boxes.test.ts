@@ -1,3 +1,4 @@
+import { holdClockAt } from './helpers/clock';
 import { expect, test } from './helpers/devhost';
 
 // devhost's hosting page loads the built box scripts; each button opens one box with an accepting callback.
@@ -13,9 +14,7 @@ const boxes: Array<{ button: string; suffix: string; closeWith: 'ok' | 'no' | nu
   { button: 'ShowWindow.Confirm', suffix: '', closeWith: 'ok' },
 ];
 
-test('each box script draws its box over the page and closes by its buttons', async ({ page, devhost }) => {
-  // The queue card's animated picture is the hosting site's; devhost draws none.
-  devhost.allowPageError(/waiting\.gif/);
+test('each box script draws its box over the page and closes by its buttons', async ({ page }) => {
   await page.goto(PAGE);
   for (const box of boxes) {
     await page.getByRole('button', { name: box.button, exact: true }).click();
@@ -58,4 +57,40 @@ test('the nickname box stays open with its error until the callback accepts', as
   await ok.click();
   await expect(page.locator('#mb_con')).toHaveCount(0);
   await expect(page.locator('#log')).toHaveText('昵称：小明\n');
+});
+
+test('the menu routing leads a code to its page 4000 ms later, and a log code to the page’s setLog', async ({
+  page,
+}) => {
+  await holdClockAt(page, new Date('2026-12-01T08:00:00+08:00'));
+  await page.goto(PAGE);
+  const route = async (code: string, prev: string) => {
+    await page.locator('#routeCode').fill(code);
+    await page.locator('#routePrev').fill(prev);
+    await page.getByRole('button', { name: 'goPage', exact: true }).click();
+  };
+
+  await route('FL0016', 'home');
+  await page.clock.runFor(3999);
+  await expect(page.locator('#log')).toHaveText('');
+  await page.clock.runFor(1);
+  await expect(page.locator('#log')).toHaveText(/^setLog\((\d+), home\)\n$/);
+  const num = Number(/\d+/.exec((await page.locator('#log').textContent()) ?? '')?.[0]);
+  expect(num).toBeGreaterThanOrEqual(1);
+  expect(num).toBeLessThanOrEqual(100000);
+
+  await route('FL9999', 'home');
+  await page.clock.runFor(4000);
+  await expect(page).toHaveURL(/\/boxes\.htm$/);
+
+  // The page behind is not devhost's to serve; the address the routing went to is what counts.
+  await page.route('**/selfservice/hosting/Question/**', (request) =>
+    request.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>问卷</p>' }),
+  );
+  await route('FL0019', 'home');
+  await page.clock.runFor(4000);
+  await expect(page.locator('p')).toHaveText('问卷');
+  const address = new URL(page.url());
+  expect(address.pathname).toBe('/selfservice/hosting/Question/QuestionList.htm');
+  expect(decodeURIComponent(address.search)).toMatch(/^\?num=\d+&prev=home&title=问卷中心$/);
 });

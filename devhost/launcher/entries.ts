@@ -1,4 +1,5 @@
 import { CROSS_REGION_EMPLOYEE, REGIONAL_EMPLOYEE } from '../fixtures/attendance.ts';
+import { CASE_EMPLOYEE } from '../fixtures/casetrace.ts';
 import { KELM_REQUEST_KEY, UNDERSCORE_EMPLOYEE } from '../fixtures/kelm.ts';
 import { DORM_PEOPLE, LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 import {
@@ -152,6 +153,24 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
     module: 'selfservice',
     title: '弹框脚本',
     path: '/selfservice/hosting/boxes.htm',
+    params: [],
+  },
+  // devhost's own pages for the case-tracking and photo scripts.
+  {
+    id: 'selfservice-cases',
+    module: 'selfservice',
+    title: '案件跟踪脚本',
+    path: '/selfservice/hosting/cases.htm',
+    params: [
+      { name: 'empno', value: CASE_EMPLOYEE.toLowerCase() },
+      { name: 'encryptKey', value: KELM_REQUEST_KEY },
+    ],
+  },
+  {
+    id: 'selfservice-photos',
+    module: 'selfservice',
+    title: '照片附件脚本',
+    path: '/selfservice/photos.htm',
     params: [],
   },
   mall('mall', '福利商城', MALL_AREA, 'address'),

@@ -8,6 +8,9 @@ import path from 'node:path';
  */
 export const HOSTING_PAGES: Readonly<Record<string, string>> = {
   '/selfservice/hosting/boxes.htm': 'devhost/pages/boxes.html',
+  '/selfservice/hosting/cases.htm': 'devhost/pages/cases.html',
+  // At the top of the module: the script names its pictures and its receiver relative to the page.
+  '/selfservice/photos.htm': 'devhost/pages/photos.html',
 };
 
 /** The hosting page at `sitePath`, read from its source; null when devhost hosts none there. */

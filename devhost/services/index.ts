@@ -6,6 +6,7 @@ import { mallAnswersService, mallServerService } from './mall/server.ts';
 import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
 import { newsRepliesService, newsService } from './news/index.ts';
 import { pcodeService } from './pcode.ts';
+import { photoAnswerService, photoService } from './photos.ts';
 import { velmoHostService } from './velmohost.ts';
 
 /** Every simulated service devhost serves; each module adds its own here. */
@@ -19,6 +20,9 @@ export const SERVICES: readonly DevService[] = [
   kelmRepliesService,
   kelmService,
   pcodeService,
+  // The answer control sits under the receiver's prefix and must be found first.
+  photoAnswerService,
+  photoService,
   mallSiteService,
   mallSinkService,
   // The answer queue sits under the server's prefix and must be found first.

@@ -2,6 +2,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { ServiceRef } from '../../../selfservice/common/operations.ts';
 import { attendanceOperations } from './attendance.ts';
 import { cardLossOperations } from './cardloss.ts';
+import { caseTraceOperations } from './casetrace.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
 import { leaveOperations } from './leave.ts';
@@ -66,4 +67,5 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...guideOperations,
   ...qaOperations,
   ...noticeOperations,
+  ...caseTraceOperations,
 };
