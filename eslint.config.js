@@ -33,6 +33,15 @@ export default tseslint.config(
     },
   },
   {
+    // Server texts are drawn as text in the mall; the cards keep the names they are registered by.
+    files: ['mall/**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  {
+    files: ['mall/pages/index/modular/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off', 'vue/component-definition-name-casing': 'off' },
+  },
+  {
     // Tests and the harness make small components of their own beside each other.
     files: ['**/*.test.ts', 'devhost/harness/**'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -146,3 +146,23 @@ test('mall entrance: open to the server list drawn, and to the cached list, at 4
   recordTime(testInfo, 'open to server card list drawn (fresh install)', fresh);
   recordTime(testInfo, 'open to cached card list drawn', cached);
 });
+
+test('mall entrance: open to the member card drawn from the cached list, at 4× CPU slow-down', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { page, close } = await slowPage(browser, baseURL!);
+    await watchFor(page, '.home-card[data-card="member_card"] .member-card');
+    await page.goto(MALL);
+    // The first load stores the server's list; the reload draws it before any answer.
+    await page.waitForFunction(() => localStorage.getItem('ivelmoData') !== null, undefined, {
+      timeout: 60_000,
+    });
+    await page.reload();
+    times.push(await drawnAt(page));
+    await close();
+  }
+  recordTime(testInfo, 'open to member card drawn (cached list)', times);
+});

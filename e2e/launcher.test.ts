@@ -94,3 +94,17 @@ test('the launcher marks the entries whose page is not built yet', async ({ page
     await expect(entry.locator('button')).toBeDisabled();
   }
 });
+
+test('the mall’s card entries pick devhost’s card list for the session; the plain entry its own again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const frame = page.frameLocator('#frame');
+  const titles = () =>
+    frame.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-card')));
+  await page.locator('.entry[data-entry="mall-cards-every"] button').click();
+  await expect.poll(titles, { timeout: 10_000 }).toContain('local_unknown_card');
+  await page.locator('.entry[data-entry="mall"] button').click();
+  await expect.poll(titles, { timeout: 10_000 }).toContain('local_guess_like');
+  await expect.poll(titles).not.toContain('local_unknown_card');
+});

@@ -22,6 +22,8 @@ export interface LaunchEntry {
   readonly params: ReadonlyArray<{ readonly name: string; readonly value: string }>;
   /** Page globals the host sets before the page runs. */
   readonly globals?: ReadonlyArray<{ readonly name: string; readonly value: string }>;
+  /** A mall entry's card list: the mall server's own, or one of devhost's fixture lists. */
+  readonly cards?: 'server' | 'every' | 'edges';
 }
 
 export { LAUNCH_EMPLOYEE };
@@ -62,7 +64,13 @@ function selfService(
 }
 
 /** A mall entry: the enciphered number, key, area and version in the address, or as host globals with the district. */
-function mall(id: string, title: string, area: string, as: 'address' | 'globals'): LaunchEntry {
+function mall(
+  id: string,
+  title: string,
+  area: string,
+  as: 'address' | 'globals',
+  cards: LaunchEntry['cards'] = 'server',
+): LaunchEntry {
   const values = [
     { name: 'velmo_emp_no', value: MALL_EMPLOYEE_CIPHER },
     { name: 'encryptKey', value: MALL_REQUEST_KEY },
@@ -70,12 +78,13 @@ function mall(id: string, title: string, area: string, as: 'address' | 'globals'
     { name: 'velmo_version', value: MALL_VERSION },
   ];
   return as === 'address'
-    ? { id, module: 'mall', title, path: '/mall/index.html', params: values }
+    ? { id, module: 'mall', title, path: '/mall/index.html', params: values, cards }
     : {
         id,
         module: 'mall',
         title,
         path: '/mall/index.html',
+        cards,
         params: [],
         globals: [...values, { name: 'velmo_emp_district', value: MALL_DISTRICT }],
       };
@@ -173,6 +182,8 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
     path: '/selfservice/photos.htm',
     params: [],
   },
+  mall('mall-cards-every', '福利商城（全部卡片）', MALL_AREA, 'address', 'every'),
+  mall('mall-cards-edges', '福利商城（卡片边界）', MALL_AREA, 'address', 'edges'),
   mall('mall', '福利商城', MALL_AREA, 'address'),
   mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
   mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),

@@ -152,7 +152,13 @@ function renderEntry(entry: LaunchEntry): HTMLElement {
   const refreshLink = () => (newTab.href = addressOf(entry, params, off.checked));
   box.addEventListener('input', refreshLink);
   refreshLink();
-  open.addEventListener('click', () => {
+  open.addEventListener('click', async () => {
+    // The session's card list first, so the page's first list comes from it.
+    if (entry.cards) {
+      await fetch(`/mallserver/__cards/${entry.cards}`, { method: 'PUT' }).catch((error: unknown) =>
+        logLine(`the card list was not picked: ${String(error)}`),
+      );
+    }
     (window as ShellWindow).__devhostLaunchGlobals = Object.fromEntries(
       [...globals].map(([name, input]) => [name, input.value]),
     );

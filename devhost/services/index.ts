@@ -2,7 +2,7 @@ import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
 import { kelmRepliesService, kelmService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
-import { mallAnswersService, mallServerService } from './mall/server.ts';
+import { mallAnswersService, mallCardsService, mallServerService } from './mall/server.ts';
 import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
 import { newsRepliesService, newsService } from './news/index.ts';
 import { pcodeService } from './pcode.ts';
@@ -25,8 +25,9 @@ export const SERVICES: readonly DevService[] = [
   photoService,
   mallSiteService,
   mallSinkService,
-  // The answer queue sits under the server's prefix and must be found first.
+  // The answer queue and the card-list pick sit under the server's prefix and must be found first.
   mallAnswersService,
+  mallCardsService,
   mallServerService,
   staffPortalService,
   staffPortalTestService,

@@ -4,6 +4,7 @@ import type { MallPagesHarness } from '../../devhost/harness/mall-pages.ts';
 import type { MallRequestHarness } from '../../devhost/harness/mall-request.ts';
 import type { RequestOptions, RequestResult } from '../../mall/common/api_sign/request.ts';
 import type { MallReceived } from '../../devhost/services/mall/server.ts';
+import { cardListAnswer, type CardListName } from '../../devhost/fixtures/mall/cards.ts';
 
 export type { MallPagesHarness };
 
@@ -92,4 +93,98 @@ export async function queueMallAnswer(page: Page, actOp: string, ...bodies: unkn
 
 export function mallReceived(devhost: { state<T>(service: string): Promise<T> }): Promise<MallReceived[]> {
   return devhost.state<{ received: MallReceived[] }>('mall').then((s) => s.received);
+}
+
+export type { CardEvent } from '../../devhost/harness/mall-cards.ts';
+type CardWindow = import('../../devhost/harness/mall-cards.ts').CardGalleryWindow;
+
+/**
+ * One card in devhost's card gallery (`devhost/harness/mall-cards.html`): mounted by its registered
+ * name with these properties, the store entries written first, below a spacer `top` pixels high.
+ */
+export async function openCard(
+  page: Page,
+  card: string,
+  props: Record<string, unknown> = {},
+  options: { store?: Record<string, unknown>; top?: number } = {},
+): Promise<void> {
+  const query = new URLSearchParams({
+    card,
+    props: JSON.stringify(props),
+    store: JSON.stringify(options.store ?? {}),
+    top: String(options.top ?? 0),
+  });
+  await page.goto(`/__devhost/harness/mall-cards.html?${query}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/**
+ * A card as the home page's card table draws it, in devhost's card gallery: `card` is the card record
+ * (its `cardTitle` names the row), `view` overrides the page values the rows read; the page methods
+ * the rows call are kept as events.
+ */
+export async function openRow(
+  page: Page,
+  card: { cardTitle: string; [field: string]: unknown },
+  view: Record<string, unknown> = {},
+  options: { store?: Record<string, unknown>; top?: number } = {},
+): Promise<void> {
+  const { cardTitle, ...fields } = card;
+  const query = new URLSearchParams({
+    row: cardTitle,
+    props: JSON.stringify(fields),
+    view: JSON.stringify(view),
+    store: JSON.stringify(options.store ?? {}),
+    top: String(options.top ?? 0),
+  });
+  await page.goto(`/__devhost/harness/mall-cards.html?${query}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** The events the gallery's card emitted, in order. */
+export function cardEvents(page: Page): Promise<Array<{ name: string; payload: unknown }>> {
+  return page.evaluate(() => [...(window as unknown as CardWindow).__cardEvents]);
+}
+
+/** Hands the gallery's card new properties (the same instance). */
+export async function setCardProps(page: Page, props: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => (window as unknown as CardWindow).__setProps(p), props);
+}
+
+/** The "click" names the mall's analytics sent for this test's session (queued ones sent first). */
+export async function clickNames(
+  page: Page,
+  devhost: { state<T>(service: string): Promise<T> },
+): Promise<string[]> {
+  await page.evaluate(() => (window as unknown as CardWindow).__flushAnalytics?.());
+  const batches =
+    await devhost.state<Array<{ events: Array<{ event: string; properties: { name?: unknown } }> }>>(
+      'mallsink',
+    );
+  return batches.flatMap((b) =>
+    b.events.filter((e) => e.event === 'click').map((e) => String(e.properties.name)),
+  );
+}
+
+/** Queues devhost's card list `name` as the next `times` card-list answers of this test's session. */
+export async function queueCardList(page: Page, name: CardListName, times = 1): Promise<void> {
+  const origin = new URL(await baseOf(page)).origin;
+  for (let i = 0; i < times; i++)
+    await queueMallAnswer(page, 'mb_special/special', cardListAnswer(name, origin));
+}
+
+async function baseOf(page: Page): Promise<string> {
+  const response = await page.context().request.get('/');
+  return response.url();
+}
+
+/** The mall site's page a mall link or full-site route opened: its route and query, decoded. */
+export async function mallSiteOpened(page: Page): Promise<{ route: string; query: Record<string, string> }> {
+  await page.waitForURL(/\/mallsite\//);
+  const hash = new URL(page.url()).hash.slice(1);
+  const at = hash.indexOf('?');
+  return {
+    route: at < 0 ? hash : hash.slice(0, at),
+    query: Object.fromEntries(new URLSearchParams(at < 0 ? '' : hash.slice(at + 1))),
+  };
 }

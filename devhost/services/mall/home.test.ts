@@ -2,19 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { LAUNCH_EMPLOYEE } from '../../fixtures/people.ts';
 import { GUESS_GOODS_TOTAL, homeOperations } from './home.ts';
 import { MALL_ACCOUNT_CODE } from './member.ts';
+import { memberOperations } from './member.ts';
 import type { MallAnswerFields, MallContext } from './registry.ts';
+import { Session } from '../../core/sessions.ts';
+import { cardListNamed } from '../../fixtures/mall/cards.ts';
+import { mallCardsService } from './server.ts';
+import type { DevRequest } from '../../core/http.ts';
 
 function run(
   key: string,
   values: Record<string, string>,
   query: Record<string, string> = {},
+  session: Session = new Session('test'),
 ): MallAnswerFields {
-  const handler = homeOperations[key];
+  const handler = homeOperations[key] ?? memberOperations[key];
   if (!handler) throw new Error('no operation ' + key);
   const [act = '', op = ''] = key.split('/');
   const context = {
     call: { act, op, method: handler.method, params: Object.entries(values), values, query },
     origin: 'http://devhost',
+    session,
     employee: values['velmo_code'] ?? '',
     state: <T>(_name: string, init: () => T) => init(),
   } as unknown as MallContext;
@@ -69,5 +76,40 @@ describe("devhost's home operations", () => {
       signPackage: { appId: 'wxdevhost0001' },
     });
     expect(run('index/getWxApiConfig', {}).error_code).toBe(1);
+  });
+
+  it('answers the session’s picked fixture list until the pick is dropped', async () => {
+    const session = new Session('picks');
+    const body = { points: '114,22', factory_id: '1', client: 'h5' };
+    const control = (method: string, path: string) =>
+      mallCardsService.handle({ method, path, session } as unknown as DevRequest);
+    await control('PUT', 'every');
+    expect(run('mb_special/special', body, {}, session).datas).toEqual(
+      cardListNamed('every', 'http://devhost'),
+    );
+    expect(run('mb_special/special', body, { a: '1' }, session).datas).toEqual(
+      cardListNamed('every', 'http://devhost'),
+    );
+    expect(((await control('PUT', 'nothing')) as { status?: number }).status).toBe(400);
+    await control('DELETE', '');
+    expect((run('mb_special/special', body, {}, session).datas as Array<{ id: string }>)[0]!.id).toBe('2001');
+  });
+
+  it('answers the member profile: the organisation for the launcher’s employee only, no datas without one', () => {
+    const signedOnly = { api_time: '1', op: 'index', act: 'member_index', comefrom: 'WAP', api_sign: 'x' };
+    const mine = run('member_index/index', { ...signedOnly, key: '0', velmo_code: LAUNCH_EMPLOYEE });
+    expect(mine.datas).toMatchObject({
+      member_info: { nickname: '员工' + LAUNCH_EMPLOYEE },
+      dorvo_user_info: { sjt: '科技集团' },
+    });
+    const other = run('member_index/index', { ...signedOnly, key: '0', velmo_code: 'Z9999999' });
+    expect(other.datas).not.toHaveProperty('dorvo_user_info');
+    const nobody = run('member_index/index', signedOnly);
+    expect(nobody).toMatchObject({ error_code: 1, login: 0 });
+    expect(JSON.parse(JSON.stringify(nobody))).not.toHaveProperty('datas');
+    // The call takes no parameters of its caller.
+    expect(
+      run('member_index/index', { ...signedOnly, velmo_code: LAUNCH_EMPLOYEE, page: '1' }).error_code,
+    ).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 import { LAUNCH_EMPLOYEE } from '../../fixtures/people.ts';
 import { MALL_ACCOUNT_CODE } from './member.ts';
 import type { MallContext, MallOperationTable } from './registry.ts';
+import { CARD_LIST_NAMES, cardListNamed, type CardListName } from '../../fixtures/mall/cards.ts';
+import type { Session } from '../../core/sessions.ts';
 
 /**
  * The home page's operations of the simulated mall server: the login by employee number, the cart,
@@ -75,7 +77,9 @@ function cardListFor(site: string, origin: string, plain: boolean): unknown[] {
     {
       cardTitle: 'ad_floating',
       id: '2009',
-      data: [{ image: picture(origin, 'float.png'), url: '/pagesF/pages/bbs/bbs' }],
+      data: [
+        { image: picture(origin, 'float.png'), title: '论坛', data: '/pagesF/pages/bbs/bbs', type: 'url' },
+      ],
     },
     {
       cardTitle: 'local_guess_like',
@@ -108,14 +112,29 @@ function guessPage(curpage: number, origin: string): unknown {
   };
 }
 
+/** The card list a session's home page gets: the server's own per site, or one of the fixture lists. */
+export type CardListPick = 'server' | CardListName;
+
+const pickOf = (session: Session): { name: CardListPick } =>
+  session.state<{ name: CardListPick }>('mall-cards', () => ({ name: 'server' }));
+
+export function pickCardList(session: Session, name: string): boolean {
+  if (name !== 'server' && !(CARD_LIST_NAMES as readonly string[]).includes(name)) return false;
+  pickOf(session).name = name as CardListPick;
+  return true;
+}
+
 const cardList = {
   method: 'POST' as const,
-  handle: ({ call, origin }: MallContext) => {
+  handle: ({ call, origin, session }: MallContext) => {
     // The plain variant is the same address with "&a=1".
     const plain = call.query?.['a'] === '1';
     const { points, factory_id, client } = call.values;
     if (!points || !factory_id || client !== 'h5') return { error_code: 1, message: '参数错误', datas: [] };
-    return { datas: cardListFor(factory_id, origin, plain) };
+    const pick = pickOf(session).name;
+    return {
+      datas: pick === 'server' ? cardListFor(factory_id, origin, plain) : cardListNamed(pick, origin),
+    };
   },
 };
 

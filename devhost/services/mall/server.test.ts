@@ -258,6 +258,9 @@ describe('the simulated mall server', () => {
     const drawn = picture('home/banner_1.png');
     expect(drawn.contentType).toBe('image/svg+xml');
     expect(String(drawn.body)).toContain('banner_1');
+    // The pictures the cards name are drawn for them; "@" stands in a name.
+    expect(String(picture('hot@2x.png').body)).toContain('热');
+    expect(String(picture('home/f1.png').body)).toContain('福利');
     expect(picture('..%2F..%2Fetc.png').status).toBe(404);
     expect(picture('a.exe').status).toBe(404);
   });

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { apiSign, type ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { json, notFound, text, type DevRequest, type DevResponse } from '../../core/http.ts';
+import { CARD_PICTURES } from '../../fixtures/mall/pictures.ts';
+import { pickCardList } from './home.ts';
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registry.ts';
@@ -216,10 +218,18 @@ export function createMallServer(
   };
 }
 
-/** A picture of the folder, drawn from its name (any name of letters, digits, "_", "-", "." and "/"). */
+/**
+ * A picture of the folder: one the cards name is drawn for them, any other is drawn from its name (any
+ * name of letters, digits, "_", "-", "@", "." and "/").
+ */
 function picture(name: string): DevResponse {
-  const decoded = decodeURIComponent(name);
-  if (!/^[\w-]+(?:[./][\w-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
+  // A web server merges repeated slashes: "api_image//home/f2.png" is "api_image/home/f2.png".
+  const decoded = decodeURIComponent(name)
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\//, '');
+  const drawn = Object.prototype.hasOwnProperty.call(CARD_PICTURES, decoded) ? CARD_PICTURES[decoded] : null;
+  if (drawn) return text(drawn, 200, 'image/svg+xml');
+  if (!/^[\w@-]+(?:[./][\w@-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();
   let hash = 0;
   for (const ch of decoded) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
@@ -250,6 +260,23 @@ export const mallAnswersService: DevService = {
     if (req.method === 'PUT') queued.set(key, [...(queued.get(key) ?? []), req.body]);
     else if (req.method === 'DELETE') queued.delete(key);
     else return text('PUT an answer body or DELETE the queue', 405);
+    return json({ ok: true });
+  },
+};
+
+/**
+ * Picks the card list the session's home page gets: `PUT /mallserver/__cards/<name>` with "server",
+ * "every", "edges", "garbage" or "reload"; DELETE goes back to the server's own. The launcher's card
+ * entries use it.
+ */
+export const mallCardsService: DevService = {
+  name: 'mall-cards',
+  prefix: MALL_SERVER_PREFIX + '__cards/',
+  endpointOf: () => 'cards',
+  handle(req) {
+    if (req.method === 'DELETE') pickCardList(req.session, 'server');
+    else if (req.method !== 'PUT') return text('PUT a list name or DELETE the pick', 405);
+    else if (!pickCardList(req.session, decodeURIComponent(req.path))) return text('no such card list', 400);
     return json({ ok: true });
   },
 };

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { HomeCard } from './defaultCards.ts';
+import { CARD_ROWS_OF_CARDS } from './cardRows.ts';
 import { list, record } from './homeLogic.ts';
 
 /**
@@ -63,6 +64,7 @@ export const CARD_ROWS: Record<string, CardRow> = {
     }),
     events: (_card, view) => ({ onCityId: (id) => view.getCityId(id) }),
   },
+  ...CARD_ROWS_OF_CARDS,
 };
 
 /** Whether a card's tested list is non-empty; a missing one counts as empty. */

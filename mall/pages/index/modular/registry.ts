@@ -1,0 +1,24 @@
+import type { Component } from 'vue';
+import pageCommModular from './pageCommModular/pageCommModular.vue';
+import homeSwiper from './homeSwiper/homeSwiper.vue';
+import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
+import floatWindow from './floatWindow/floatWindow.vue';
+import recommend from './recommend/recommend.vue';
+
+/**
+ * The home page's card components by their registered names: the card table draws them, and devhost's
+ * card gallery mounts any of them by name. A new card adds its folder here.
+ */
+export const MODULAR = {
+  pageCommModular,
+  homeSwiper,
+  employeeInformationnew,
+  floatWindow,
+  recommend,
+} as const satisfies Record<string, Component>;
+
+export type ModularName = keyof typeof MODULAR;
+
+export function modularNamed(name: string): Component | null {
+  return Object.prototype.hasOwnProperty.call(MODULAR, name) ? MODULAR[name as ModularName] : null;
+}
