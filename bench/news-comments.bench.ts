@@ -48,6 +48,19 @@ test('news comment screens: what each screen’s chunk adds, gzip', async ({}, t
       note: `${js.length} scripts, ${css.length} style sheets; photo browser ${photoBrowser ? 'in' : 'not in'} it`,
     });
   }
+  // The cards' drawing and the own-comments reload, which a screen that posts imports: one shared chunk.
+  const assets = path.join(DIST, 'assets');
+  const shared = fs
+    .readdirSync(assets)
+    .filter((f) => /^MyCommentCards-[\w-]+\.(js|css)$/.test(f))
+    .map((f) => path.join(assets, f));
+  record(testInfo, {
+    section: SECTION,
+    name: 'gzip: own-comments drawing and reload (shared by the screens above)',
+    value: Math.round(sizeOf(shared).gz * 10) / 10,
+    unit: 'KiB',
+    note: 'counted in the My comments and friends’ comments rows too',
+  });
 });
 
 test('news comment screens: a 45-comment window drawn, at 4× CPU slow-down', async ({
