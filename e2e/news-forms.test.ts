@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { CurrentUserRecord } from '../bridge/protocol';
-import { alertText, closeAlert, homeReady, openScreen, screenPage } from './helpers/comments';
+import { alertText, closeAlert, homeReady, openScreen, screenPage } from './helpers/ownComments';
 import { expect, test, type Devhost } from './helpers/devhost';
 import type { HostDriver } from './helpers/host';
 import { openNews, READER, setNewsReply } from './helpers/news';

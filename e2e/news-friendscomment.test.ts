@@ -11,7 +11,7 @@ import {
   ownComments,
   screenPage,
   sheetButton,
-} from './helpers/comments';
+} from './helpers/ownComments';
 import type { FriendRecord } from '../bridge/protocol';
 import type { HostDriver } from './helpers/host';
 import { newsSql, openNews, READER } from './helpers/news';

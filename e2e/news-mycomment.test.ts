@@ -12,7 +12,7 @@ import {
   ownComments,
   screenPage,
   sheetButton,
-} from './helpers/comments';
+} from './helpers/ownComments';
 import { newsSql, openNews } from './helpers/news';
 import type { HostCall } from './helpers/host';
 

@@ -6,7 +6,7 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/photo-browser/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/swiper/css';
-import './forms.css';
+import './feedbackForms.css';
 import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import {
   feedbackCheck,

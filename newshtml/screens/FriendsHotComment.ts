@@ -2,7 +2,7 @@ import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import 'framework7/components/actions/css';
 import 'framework7/components/dialog/css';
-import './comments.css';
+import './ownComments.css';
 import type { SQLRow, SQLTransaction } from '../../platform/websql.ts';
 import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { hexDecode, relativeCommentTime } from './Common.ts';

@@ -2,7 +2,7 @@ import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import 'framework7/components/actions/css';
 import 'framework7/components/dialog/css';
-import './comments.css';
+import './ownComments.css';
 import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { writeNews } from './CreateDB.ts';
 import { hostAnswers } from './hostAnswers.ts';

@@ -1,6 +1,6 @@
 import Dialog from 'framework7/components/dialog';
 import 'framework7/components/dialog/css';
-import './forms.css';
+import './feedbackForms.css';
 import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { hostAnswers } from './hostAnswers.ts';
 import { homeScreen } from './Index.ts';
