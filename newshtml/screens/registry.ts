@@ -30,6 +30,8 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
  * listed here opens as an empty page of its name.
  */
 export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
+  { name: 'FullNews', load: () => import('./FullNews.ts').then((m) => m.FullNews) },
+  { name: 'NewsComment', load: () => import('./NewsComment.ts').then((m) => m.NewsComment) },
   { name: 'MyComment', load: () => import('./MyComment.ts').then((m) => m.MyComment) },
   {
     name: 'FriendsHotComment',
