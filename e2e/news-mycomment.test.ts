@@ -445,3 +445,36 @@ test('the side panel opens My comments; an open menu goes with its page', async 
   await expect(page.locator('.page[data-name="MyComment"]')).toHaveCount(0);
   await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
 });
+
+test('a comment posted on an article two screens above shows at once in My comments beneath', async ({
+  page,
+}) => {
+  await openNews(page);
+  await homeReady(page);
+  const [first, second] = await page
+    .locator('#ulIndexContent .news-item[title]')
+    .evaluateAll((els) => [...new Set(els.map((e) => Number(e.getAttribute('title'))))]);
+  let posted = false;
+  const sizes = await answerOwnComments(page, () =>
+    posted
+      ? [ownComment(9999, second!, { usersComment: '刚在文章里说的' }), ...ownComments(14)]
+      : ownComments(15),
+  );
+  await openMyComments(page);
+  await expect(rows(page)).toHaveCount(15);
+  // The article of a card, then another article over it.
+  await openScreen(page, `FullNews.htm?NewsType=News&CategoryID=01&NewsID=${first}`);
+  await openScreen(page, `FullNews.htm?NewsType=News&CategoryID=01&NewsID=${second}`);
+  const article = screenPage(page, 'FullNews');
+  // The bar takes posts once the article has drawn it.
+  await expect(article.locator('.aNewsComment')).toBeVisible();
+  posted = true;
+  await article.locator('.iComment').tap();
+  await article.locator('.iComment').fill('刚在文章里说的');
+  await article.locator('.buttonSend').tap();
+  await expect(alertText(page)).toHaveText('评论成功');
+  await expect.poll(() => sizes).toEqual([15, 15]);
+  await expect(my(page).locator('#mycomment9999 .commentinfo')).toHaveText('刚在文章里说的');
+  await expect(rows(page)).toHaveCount(15);
+  expect(await newsSql(page, 'SELECT id FROM MyComments WHERE id = 9999')).toEqual([{ id: 9999 }]);
+});
