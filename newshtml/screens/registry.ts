@@ -32,6 +32,8 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
 export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
   { name: 'FullNews', load: () => import('./FullNews.ts').then((m) => m.FullNews) },
   { name: 'NewsComment', load: () => import('./NewsComment.ts').then((m) => m.NewsComment) },
+  { name: 'MyRss', load: () => import('./MyRss.ts').then((m) => m.MyRss) },
+  { name: 'NewsSet', load: () => import('./NewsSet.ts').then((m) => m.NewsSet) },
   { name: 'MyComment', load: () => import('./MyComment.ts').then((m) => m.MyComment) },
   {
     name: 'FriendsHotComment',

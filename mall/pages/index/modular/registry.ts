@@ -4,6 +4,10 @@ import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+import recentCanteen from './recentCanteen/recentCanteen.vue';
+import goodRecommender from './goodRecommender/goodRecommender.vue';
+import exchangeTop from './exchangeTop/exchangeTop.vue';
+import bonusBenefits from './bonusBenefits/bonusBenefits.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -15,6 +19,10 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  recentCanteen,
+  goodRecommender,
+  exchangeTop,
+  bonusBenefits,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
