@@ -3,7 +3,9 @@ import bonusBenefits from './bonusBenefits.vue';
 import { parseBenefits } from './parse.ts';
 import { mountCard } from '../testing/mountCard.ts';
 import { openMallLink } from '../../../../util/mallLink.ts';
+import { activeRelayCount } from '../../../../common/groupBuy.ts';
 
+vi.mock('../../../../common/groupBuy.ts', () => ({ activeRelayCount: vi.fn() }));
 vi.mock('../../../../util/mallLink.ts', async (original) => ({
   ...(await original<object>()),
   openMallLink: vi.fn(),
@@ -61,4 +63,18 @@ describe('bonusBenefits', () => {
       expect(benefits.tiles.every((t) => t.image === '' && t.data === '')).toBe(true);
     },
   );
+
+  it('showJielong keeps the count of an answer and stays empty after a failed check', async () => {
+    const card = mountCard(bonusBenefits, { props: { benefitsData: { item: tiles(1) } } });
+    const exposed = card.vm as unknown as { showJielong(): Promise<void>; jielongLength: number | '' };
+    expect(activeRelayCount).not.toHaveBeenCalled();
+    vi.mocked(activeRelayCount).mockResolvedValueOnce(null);
+    await exposed.showJielong();
+    expect(exposed.jielongLength).toBe('');
+    vi.mocked(activeRelayCount).mockResolvedValueOnce(2);
+    await exposed.showJielong();
+    expect(exposed.jielongLength).toBe(2);
+    // Shown nowhere.
+    expect(card.text()).not.toContain('2');
+  });
 });
