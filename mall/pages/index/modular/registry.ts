@@ -4,6 +4,7 @@ import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+import { HELD, loadHeld } from './heldCards.ts';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -15,10 +16,16 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  ...HELD,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
 
 export function modularNamed(name: string): Component | null {
   return Object.prototype.hasOwnProperty.call(MODULAR, name) ? MODULAR[name as ModularName] : null;
+}
+
+/** The card's component ready to mount: a held card's chunk fetched first (its events are then known). */
+export async function loadModular(name: string): Promise<Component | null> {
+  return (await loadHeld(name)) ?? modularNamed(name);
 }
