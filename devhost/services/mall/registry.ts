@@ -2,6 +2,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { memberOperations } from './member.ts';
 import { homeOperations } from './home.ts';
+import { heldCardOperations } from './heldCards.ts';
 
 /** One signed call as the simulated mall server read it. */
 export interface MallCall {
@@ -55,4 +56,5 @@ export type MallOperationTable = Readonly<Record<string, MallOperationHandler>>;
 export const MALL_REGISTRY: MallOperationTable = {
   ...memberOperations,
   ...homeOperations,
+  ...heldCardOperations,
 };
