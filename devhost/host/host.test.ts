@@ -149,6 +149,21 @@ describe('the simulated host', () => {
     expect(scanned.mock.calls.map(([a]) => a.resultStr)).toEqual(['A', 'B']);
   });
 
+  it.each([
+    {
+      fixture: 'two' as const,
+      localIds: [2, 3].map((n) => `${window.location.origin}/velmohost/media/pick-${n}.png`),
+    },
+    // A cancelled pick: the host lists nothing, which reads as one empty id.
+    { fixture: 'none' as const, localIds: [''] },
+  ])('answers the picker fixture "$fixture"', ({ fixture, localIds }) => {
+    const { cm } = start({ fixtures: { chooseImage: fixture } });
+    const picked = vi.fn();
+    cm.chooseImage({ success: picked });
+    vi.advanceTimersByTime(20);
+    expect(picked.mock.calls[0]?.[0]).toEqual({ localIds, isVedio: 'false' });
+  });
+
   it('shows the title bar, buttons and menus in the shell', () => {
     const { host, cm } = start();
     cm.changeTitleBtn('物业公司介绍');

@@ -25,7 +25,9 @@ const replyWith =
 function avatarOf(host: SimulatedHost, empNo: unknown): string {
   const user = host.fixtures.currentUser;
   if (user.emp_no === empNo) return user.imgHead;
-  return host.fixtures.friends?.find((friend) => friend.emp_no === empNo)?.imgHead ?? '';
+  const friend = host.fixtures.friends?.find((f) => f.emp_no === empNo);
+  if (friend) return friend.imgHead;
+  return typeof empNo === 'string' ? (host.fixtures.colleagueAvatars?.[empNo] ?? '') : '';
 }
 
 function setMenuItems(host: SimulatedHost, call: HostCall, hidden: boolean): void {

@@ -1,6 +1,6 @@
 import type { DevService } from '../core/service.ts';
 import { echoService } from './echo.ts';
-import { kelmRepliesService, kelmService } from './kelm/index.ts';
+import { kelmRepliesService, kelmService, repairPhotosService } from './kelm/index.ts';
 import { mallSinkService, mallSiteService } from './mall.ts';
 import { mallAnswersService, mallCardsService, mallServerService } from './mall/server.ts';
 import { staffPortalService, staffPortalTestService } from './mall/staffportal.ts';
@@ -18,6 +18,7 @@ export const SERVICES: readonly DevService[] = [
   newsService,
   // The reply control sits under the services' prefix and must be found first.
   kelmRepliesService,
+  repairPhotosService,
   kelmService,
   pcodeService,
   // The answer control sits under the receiver's prefix and must be found first.

@@ -45,6 +45,8 @@ const PANEL_CAPTIONS: ReadonlyArray<TextKey<'Index'>> = [
 ];
 
 export interface IndexScreen {
+  /** The host bridge, for the screens' host calls. */
+  readonly cm: NewsCm;
   readonly myApp: NewsApp;
   /** The page stack of the main view. */
   readonly stack: PageStack;
@@ -212,6 +214,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
   }
 
   const screen: IndexScreen = {
+    cm,
     myApp,
     stack,
     styling,

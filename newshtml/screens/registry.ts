@@ -29,7 +29,10 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
  * (see README.md); its code is fetched the first time one of its pages is pushed. A screen that is not
  * listed here opens as an empty page of its name.
  */
-export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [];
+export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
+  { name: 'FullNews', load: () => import('./FullNews.ts').then((m) => m.FullNews) },
+  { name: 'NewsComment', load: () => import('./NewsComment.ts').then((m) => m.NewsComment) },
+];
 
 /** A title bar with only the back link, for a page whose screen has not drawn its own. */
 const TITLE_BAR =

@@ -131,6 +131,16 @@ describe('plain request text', () => {
       'method=Sys_Get_UserCLossLog&EmpNo=',
     );
   });
+
+  it("sends the method name of an entry that one of two services holds, with that service's keys", () => {
+    const photos = { ListNo: 'L1', IsFirst: 'Y' };
+    expect(plainRequestText('Web_Get_DetailImage_WS', photos)).toBe(
+      'method=Web_Get_DetailImage&ListNo=L1&IsFirst=Y',
+    );
+    expect(plainRequestText('Web_Get_DetailImage_IWS', { ...photos, Factory: 'S1' })).toBe(
+      'method=Web_Get_DetailImage&ListNo=L1&Factory=S1&IsFirst=Y',
+    );
+  });
 });
 
 describe('service address', () => {

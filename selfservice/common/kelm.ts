@@ -3,6 +3,7 @@ import { jsonp, type JsonpWindow } from '../../platform/jsonp.ts';
 import type { PageIdentity } from './launch.ts';
 import {
   KELM_OPERATIONS,
+  methodOf,
   type KelmOperation,
   type KelmValue,
   type KelmValues,
@@ -79,7 +80,7 @@ export function plainRequestText<Op extends KelmOperation>(
   operation: Op,
   values: KelmValues<Op>,
 ): string | null {
-  let text = `method=${operation}`;
+  let text = `method=${methodOf(operation)}`;
   const given = values as Readonly<Record<string, KelmValue>>;
   for (const key of KELM_OPERATIONS[operation].keys as readonly string[]) {
     const value = valueText(given[key] ?? null);

@@ -20,6 +20,11 @@ export interface OperationEntry {
   readonly timeoutMs: number | null;
   /** Sends the host version as the field `version` beside `str`. */
   readonly sendsVersion?: true;
+  /**
+   * The method name sent, where it differs from the entry's name: one method that two services hold
+   * under different keys is two entries, one per service.
+   */
+  readonly method?: string;
 }
 
 const LIST_KEYS = ['EmpNo', 'PageIndex', 'PageSize', 'StartDate', 'EndDate'] as const;
@@ -111,7 +116,65 @@ export const KELM_OPERATIONS = {
     keys: ['EmpNo', 'PageIndex', 'PageSize'],
     timeoutMs: 10000,
   },
+  // The repair pages. The form and photo methods carry one name in both services, with other keys.
+  Ws_Get_BigType: { service: 'serviceIWS', keys: ['Factory'], timeoutMs: 10000 },
+  Ws_Get_SmallType: { service: 'serviceIWS', keys: ['Factory', 'FatherId'], timeoutMs: 10000 },
+  Web_Set_RepairForm_IWS: {
+    service: 'serviceIWS',
+    method: 'Web_Set_RepairForm',
+    keys: ['EmpNo', 'Factory', 'BigType', 'SmallType', 'Question', 'Img'],
+    timeoutMs: 30000,
+  },
+  Sys_Get_FirstType: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 10000 },
+  Sys_Get_ChildLevel: { service: 'serviceWS', keys: ['FatherId'], timeoutMs: 10000 },
+  Sys_Get_HurryInfoById: { service: 'serviceWS', keys: ['TypeId'], timeoutMs: 10000 },
+  Sys_Get_HurryList: { service: 'serviceWS', keys: ['EmpNo'], timeoutMs: 30000 },
+  Web_Set_RepairForm_WS: {
+    service: 'serviceWS',
+    method: 'Web_Set_RepairForm',
+    keys: ['EmpNo', 'SmallType', 'Question', 'Img', 'Address', 'HurryCode'],
+    timeoutMs: 30000,
+  },
+  Ws_Get_DetailInfo: { service: 'serviceIWS', keys: ['ListNo', 'Factory'], timeoutMs: 10000 },
+  Ws_Get_NoPassReason: { service: 'serviceIWS', keys: ['ListNo', 'Factory'], timeoutMs: 10000 },
+  Web_Get_DetailImage_IWS: {
+    service: 'serviceIWS',
+    method: 'Web_Get_DetailImage',
+    keys: ['ListNo', 'Factory', 'IsFirst'],
+    timeoutMs: 10000,
+  },
+  // The read-only detail's photo request, whose answer nothing uses.
+  Ws_Get_DetailImage: { service: 'serviceIWS', keys: ['ListNo', 'Factory', 'IsFirst'], timeoutMs: 10000 },
+  Ws_Set_CheckSuccess: { service: 'serviceIWS', keys: ['EmpNo', 'ListNo', 'Factory'], timeoutMs: 10000 },
+  Ws_Set_CheckFail: {
+    service: 'serviceIWS',
+    keys: ['EmpNo', 'ListNo', 'Factory', 'Reason'],
+    timeoutMs: 10000,
+  },
+  Sys_Get_DetailInfo: { service: 'serviceWS', keys: ['ListNo'], timeoutMs: 10000 },
+  Web_Get_DetailImage_WS: {
+    service: 'serviceWS',
+    method: 'Web_Get_DetailImage',
+    keys: ['ListNo', 'IsFirst'],
+    timeoutMs: 10000,
+  },
+  Sys_Set_CheckPass: {
+    service: 'serviceWS',
+    keys: ['EmpNo', 'ListNo', 'Satistied', 'Describe'],
+    timeoutMs: 10000,
+  },
+  Web_Set_CheckFail: {
+    service: 'serviceWS',
+    keys: ['EmpNo', 'ListNo', 'Img', 'FailInfo'],
+    timeoutMs: 30000,
+  },
 } as const satisfies Record<string, OperationEntry>;
+
+/** The method name an operation sends. */
+export function methodOf(operation: KelmOperation): string {
+  const entry: OperationEntry = KELM_OPERATIONS[operation];
+  return entry.method ?? operation;
+}
 
 export type KelmOperation = keyof typeof KELM_OPERATIONS;
 

@@ -3,15 +3,14 @@ import {
   areaMapText,
   dormEmployee,
   estatesOf,
-  historyOf,
   phonesOf,
   postsOf,
   roommatesOf,
   SITES,
-  waitingOf,
   type DormEmployee,
   type RepairRecord,
 } from '../../fixtures/dorm.ts';
+import { historyNow, waitingNow } from './repair.ts';
 import type { KelmContext, KelmOperationHandler, KelmOperationTable, KelmPlainReply } from './registry.ts';
 
 /**
@@ -140,11 +139,14 @@ export const dormOperations: KelmOperationTable = {
   ...twins({ IWS: 'Ws_Get_ServicePhone', WS: 'Sys_Get_ServicePhone' }, false, (context, family) =>
     listReply(context, family, 'ServicePhone', phonesOf),
   ),
+  // The lists as this session's filings, acceptances and rejections have left them.
   ...twins({ IWS: 'Ws_Get_WaitCheck', WS: 'Sys_Get_WaitCheck' }, true, (context, family) =>
-    pagedReply(context, family, 'WaitCheck', waitingOf),
+    pagedReply(context, family, 'WaitCheck', (employee) => waitingNow(context, employee)),
   ),
   ...twins({ IWS: 'Ws_Get_HistoryList', WS: 'Sys_Get_RepairInfoByEmpno' }, true, (context, family) =>
-    pagedReply(context, family, family === 'IWS' ? 'HistoryList' : 'RepairInfoByEmpno', historyOf),
+    pagedReply(context, family, family === 'IWS' ? 'HistoryList' : 'RepairInfoByEmpno', (employee) =>
+      historyNow(context, employee),
+    ),
   ),
   Ws_CheckAccess_DormRepair: {
     service: 'serviceIWS',

@@ -7,7 +7,14 @@ import { jsonpAnswer, json, notFound, text, type DevRequest, type DevResponse } 
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { KELM_REQUEST_KEY } from '../../fixtures/kelm.ts';
-import { KELM_REGISTRY, type KelmCall, type KelmOperationTable, type KelmPlainReply } from './registry.ts';
+import { REPAIR_PHOTO_PATH, repairPhotoSvg } from '../../fixtures/repair.ts';
+import {
+  KELM_REGISTRY,
+  type KelmCall,
+  type KelmOperationHandler,
+  type KelmOperationTable,
+  type KelmPlainReply,
+} from './registry.ts';
 
 /**
  * The simulated self-service services: one `.ashx` endpoint per service name under
@@ -16,8 +23,11 @@ import { KELM_REGISTRY, type KelmCall, type KelmOperationTable, type KelmPlainRe
  * - A request whose `str` does not decipher, whose method this service does not hold, or whose keys are
  *   not the operation's keys in the operation's order is refused (400/404): the page sees a failed load.
  * - Fault switches per operation: `kelm/<method>` (`kelm/*` for every one).
+ * - A method is looked up with the service it was sent to: two services may hold one method name
+ *   with keys of their own.
  * - A test may fix an operation's plain reply for its session: `PUT /KelmService/__replies/<method>` with
- *   the plain text as body (`DELETE` drops it). That control is a service of its own, so that a fault
+ *   the plain text as body (`DELETE` drops it); `__replies/<service setting>/<method>` fixes it for one
+ *   service only (`serviceIWS/Web_Set_RepairForm`), over a reply fixed for the method. That control is a service of its own, so that a fault
  *   switched on for `kelm/*` never holds it up.
  * - The state (`GET /__devhost/api/state/kelm`) lists every request received, in order, and under
  *   `shown` what the operations keep for tests to read (the card-loss codes, for one).
@@ -101,6 +111,11 @@ export function createKelmService(
   names: Readonly<Record<ServiceRef, string>> = serviceNames(),
   apiTest: string = loadEnv('production', ROOT, 'VITE_SELFSERVICE_')['VITE_SELFSERVICE_API_TEST'] ?? '',
 ): DevService {
+  const handlers = new Map<string, KelmOperationHandler>();
+  for (const [name, handler] of Object.entries(registry))
+    handlers.set(`${names[handler.service]}/${handler.method ?? name}`, handler);
+  const handlerOf = (method: string, serviceName: string) => handlers.get(`${serviceName}/${method}`);
+
   function answer(req: DevRequest, serviceName: string): DevResponse {
     const callback = req.query.get(CALLBACK_PARAM);
     if (!callback) return text('no callback parameter', 400);
@@ -114,10 +129,8 @@ export function createKelmService(
       values: Object.fromEntries(request.pairs),
       version: req.query.get('version'),
     };
-    const handler = Object.prototype.hasOwnProperty.call(registry, call.method)
-      ? registry[call.method]
-      : undefined;
-    if (!handler || names[handler.service] !== serviceName) {
+    const handler = handlerOf(call.method, serviceName);
+    if (!handler) {
       state.received.push({ ...call, outcome: 'unknown-method' });
       return text(`${serviceName} has no method ${call.method}`, 404);
     }
@@ -126,7 +139,7 @@ export function createKelmService(
       return text(`${call.method} takes the keys ${handler.keys.join(', ')}, in this order`, 400);
     }
     state.received.push({ ...call, outcome: 'answered' });
-    const fixed = state.replies.get(call.method);
+    const fixed = state.replies.get(`${handler.service}/${call.method}`) ?? state.replies.get(call.method);
     const plain =
       fixed ??
       plainText(
@@ -179,5 +192,17 @@ export const kelmRepliesService: DevService = {
     else if (req.method === 'DELETE') replies.delete(method);
     else return text('PUT or DELETE a plain reply', 405);
     return json({ ok: true });
+  },
+};
+
+/** The repair requests' photos, pictures drawn by code for each name (`<list number>-<n>.svg`). */
+export const repairPhotosService: DevService = {
+  name: 'kelm-photos',
+  prefix: REPAIR_PHOTO_PATH,
+  endpointOf: () => 'photo',
+  handle(req) {
+    const match = /^([\w-]+)\.svg$/.exec(req.path);
+    if (!match) return notFound();
+    return text(repairPhotoSvg(match[1]!), 200, 'image/svg+xml');
   },
 };

@@ -4,7 +4,9 @@ import { decryptByDES, encryptByDES } from '../../../platform/cipher.ts';
 import type { DevRequest, DevResponse } from '../../core/http.ts';
 import { Session } from '../../core/sessions.ts';
 import { KELM_REQUEST_KEY, UNDERSCORE_EMPLOYEE } from '../../fixtures/kelm.ts';
+import { DORM_EMPLOYEES, SITES } from '../../fixtures/dorm.ts';
 import { LAUNCH_EMPLOYEE } from '../../fixtures/people.ts';
+import { findRepair } from '../../fixtures/repair.ts';
 import { createKelmService, kelmRepliesService, readPlainRequest, serviceNames } from './index.ts';
 
 const service = createKelmService(undefined, undefined, 'Test/');
@@ -171,4 +173,50 @@ it('answers a reply a test fixed for its session, and only for that session', ()
   expect(
     plainReply(send(session, names.service, `method=GetUserInfo_velmo&EmpNo=${LAUNCH_EMPLOYEE}`)),
   ).not.toBe('');
+});
+
+describe('one method held by two services', () => {
+  const site = SITES.iwsSites[0];
+  const listNo = findRepair(DORM_EMPLOYEES[0]!, 'waiting', (d) => d.photos.length === 5).record.LISTNO;
+
+  it('dispatches by service and method, each with its own keys', () => {
+    const session = new Session('t');
+    const iws = plainReply(
+      send(
+        session,
+        names.serviceIWS,
+        `method=Web_Get_DetailImage&ListNo=${listNo}&Factory=${site}&IsFirst=Y`,
+      ),
+    );
+    const ws = plainReply(
+      send(session, names.serviceWS, `method=Web_Get_DetailImage&ListNo=${listNo}&IsFirst=N`),
+    );
+    expect(JSON.parse(iws)).toMatchObject({ DetailImage: [{ NUM: '5' }] });
+    expect(
+      (JSON.parse(ws) as { DetailImage: Array<{ IMG: string }> }).DetailImage[0]!.IMG.split(','),
+    ).toHaveLength(3);
+    // The other service's keys are refused.
+    expect(
+      send(session, names.serviceWS, `method=Web_Get_DetailImage&ListNo=${listNo}&Factory=${site}&IsFirst=Y`)
+        .status,
+    ).toBe(400);
+  });
+
+  it('answers a reply fixed for one service there only, over one fixed for the method', () => {
+    const session = new Session('t');
+    kelmRepliesService.handle(request(session, 'Web_Get_DetailImage', {}, 'PUT', 'both'));
+    kelmRepliesService.handle(request(session, 'serviceWS/Web_Get_DetailImage', {}, 'PUT', 'ws'));
+    expect(
+      plainReply(send(session, names.serviceWS, `method=Web_Get_DetailImage&ListNo=${listNo}&IsFirst=Y`)),
+    ).toBe('ws');
+    expect(
+      plainReply(
+        send(
+          session,
+          names.serviceIWS,
+          `method=Web_Get_DetailImage&ListNo=${listNo}&Factory=${site}&IsFirst=Y`,
+        ),
+      ),
+    ).toBe('both');
+  });
 });

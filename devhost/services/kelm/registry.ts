@@ -5,6 +5,7 @@ import { cardLossOperations } from './cardloss.ts';
 import { caseTraceOperations } from './casetrace.ts';
 import { consumptionOperations } from './consumption.ts';
 import { dormOperations } from './dorm.ts';
+import { repairOperations } from './repair.ts';
 import { leaveOperations } from './leave.ts';
 import { rewardOperations } from './reward.ts';
 import { overtimeOperations } from './overtime.ts';
@@ -43,6 +44,8 @@ export type KelmPlainReply = string | Readonly<Record<string, unknown>>;
 /** How the simulated services serve one operation: where, with which keys in which order, and how. */
 export interface KelmOperationHandler {
   readonly service: ServiceRef;
+  /** The method served, where it differs from the entry's name (one method held by two services). */
+  readonly method?: string;
   readonly keys: readonly string[];
   handle(context: KelmContext): KelmPlainReply;
 }
@@ -60,6 +63,7 @@ export const KELM_REGISTRY: KelmOperationTable = {
   ...attendanceOperations,
   ...cardLossOperations,
   ...dormOperations,
+  ...repairOperations,
   ...leaveOperations,
   ...rewardOperations,
   ...overtimeOperations,
