@@ -175,8 +175,14 @@ test('news document: time to the first news row and its steps, online and offlin
 
 test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   const pageFile = path.join(DIST, 'newshtml', 'index.htm');
-  const { js, css } = assetsOf(pageFile, 'static');
-  const later = assetsOf(pageFile).js.filter((file) => !js.includes(file));
+  const statics = assetsOf(pageFile, 'static');
+  // The SQL engine's scripts: the head asks for them early, yet they run only at the first database
+  // opening, as when they were fetched then; counted on their own, beside the engine's WebAssembly.
+  const isEngine = (file: string) => /[\\/](engine|wa-sqlite[\w-]*?)-[\w-]+\.js$/.test(file);
+  const engineScripts = statics.js.filter(isEngine);
+  const js = statics.js.filter((file) => !isEngine(file));
+  const { css } = statics;
+  const later = assetsOf(pageFile).js.filter((file) => !statics.js.includes(file));
   const assets = path.join(DIST, 'assets');
   const named = (pattern: RegExp) =>
     fs
@@ -202,6 +208,7 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
     ['day theme', day],
     ['night theme', night],
     ['SQL engine (WebAssembly)', wasm],
+    ['SQL engine scripts', engineScripts],
   ];
   for (const [name, files] of rows) {
     record(testInfo, {
@@ -214,7 +221,7 @@ test('news document: what the page transfers, gzip', async ({}, testInfo) => {
   record(testInfo, {
     section: SECTION,
     name: 'gzip: the page by day, all told',
-    value: Math.round(sizeOf([...html, ...js, ...css, ...day, ...wasm]).gz * 10) / 10,
+    value: Math.round(sizeOf([...html, ...js, ...engineScripts, ...css, ...day, ...wasm]).gz * 10) / 10,
     unit: 'KiB',
     note: 'markup, scripts, style sheets, day theme and the SQL engine',
   });

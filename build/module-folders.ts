@@ -13,6 +13,8 @@ export const MODULE_FOLDERS: readonly string[] = [
   // The photo script's icons, addressed from a hosting page at the top of the module.
   'selfservice/CSS',
   'newshtml/images',
+  // The introduction page's pictures, addressed as "static/img.png" and so on.
+  'mall/static',
 ];
 
 function filesUnder(dir: string): string[] {

@@ -96,8 +96,9 @@ test('one show: advert, login, host position, storing load; then cart, assets, p
   ]);
   expect(seen).toContain('member_cart/cart_list');
   expect(seen).toContain('member_dorvo_auth/employeeAssetInfo');
-  expect(await host.calls('getGPS')).toHaveLength(1);
-  expect((await host.calls('getGPS'))[0]!.args).toEqual([false]);
+  // The page's own call and the header's two (when first drawn and when the page asks).
+  expect(await host.calls('getGPS')).toHaveLength(3);
+  for (const call of await host.calls('getGPS')) expect(call.args).toEqual([false]);
 
   expect((await callValues(devhost, 'velmo/getOffUserInfo'))[0]).toMatchObject({
     velmo_off_code: LAUNCH_EMPLOYEE,
@@ -148,7 +149,8 @@ test('stored coordinates: no host position, a plain load before the show’s own
     'mb_special/special plain',
   ]);
   expect((await callValues(devhost, 'mb_special/special'))[0]).toMatchObject({ points: '114.1,22.5' });
-  expect(await host.calls('getGPS')).toHaveLength(0);
+  // Only the header asks: when first drawn and when the page asks it.
+  expect(await host.calls('getGPS')).toHaveLength(2);
 });
 
 test('a host answer without a position stores the default point in the five keys', async ({
@@ -182,8 +184,11 @@ test('a host position failure is a toast for 2000 ms and no plain load', async (
     .toBe(1);
   await page.locator('.home-adv-close').click();
   await page.clock.pauseAt(new Date(at.getTime() + 60_000));
-  const index = (await host.operations()).indexOf('getGPS');
-  await host.answer(index);
+  // The header's first call is the oldest waiting one: the second answer reaches the page's.
+  await host.waitForCalls('getGPS', 3);
+  const operations = await host.operations();
+  await host.answer(operations.indexOf('getGPS'));
+  await host.answer(operations.indexOf('getGPS', operations.indexOf('getGPS') + 1));
   await page.clock.runFor(20);
   await expect(toast(page)).toHaveText('定位服务未开启');
   await page.clock.runFor(1950);

@@ -227,3 +227,19 @@ test('a mall link brings the number and the site to the full mall site, a site n
     'storage_city=其他&厂区#1+=',
   ]);
 });
+
+test('navigateTo the route on top pushes a fresh page of it, and a back shows the first again', async ({
+  page,
+}) => {
+  await openMallPages(page);
+  await expect.poll(() => mallLog(page)).toContain('home#1 show');
+  const before = (await mallLog(page)).length;
+  await harnessCall(page, 'navigateTo', '/pages/index/index');
+  await expect.poll(() => page.locator('.mall-page').count()).toBe(2);
+  await expect
+    .poll(() => mallLog(page, before))
+    .toEqual(['home#1 hide', 'page view /pages/index/index', 'home#2 load {}', 'home#2 show']);
+  await page.goBack();
+  await expect.poll(() => page.locator('.mall-page').count()).toBe(1);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+});

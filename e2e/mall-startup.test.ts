@@ -3,6 +3,7 @@ import { hostFixtures } from '../devhost/fixtures/host';
 import { LAUNCH_EMPLOYEE } from '../devhost/fixtures/people';
 import {
   MALL_AREA,
+  MALL_AWAY_AREA,
   MALL_DISTRICT,
   MALL_EMPLOYEE_CIPHER,
   MALL_INTRO_AREA,
@@ -63,6 +64,17 @@ test.describe("the launcher's mall entries", () => {
         factoryID: MALL_DISTRICT,
         storage_id: MALL_SITE.id,
         storage_city: MALL_SITE.name,
+      },
+    },
+    {
+      entry: 'mall-away',
+      route: '/',
+      keys: {
+        UserID: LAUNCH_EMPLOYEE,
+        emp_area: MALL_AWAY_AREA,
+        factoryID: null,
+        storage_id: '6',
+        storage_city: '昆山园区',
       },
     },
     {
@@ -143,6 +155,8 @@ test('a return to the foreground maps the area again, and the analytics batch re
 test("a picked site stays over the area, the introduction area restarts even so, the server's choice does not", async ({
   page,
 }) => {
+  // No position: the introduction page's server choice, sent with the default point, chooses nothing.
+  await HostDriver.configure(page, { fixtures: { gps: { errMsg: '定位服务未开启' } } });
   await page.goto(mallAddress(LAUNCH));
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await page.evaluate(() => {
@@ -215,6 +229,8 @@ test('a host that reports no area sends the app to the introduction page', async
   const host = await HostDriver.configure(page, {
     fixtures: {
       currentUser: { ...hostFixtures('').currentUser, velmo_emp_area: '', velmo_emp_district: '' },
+      // No position: the introduction page's server choice chooses nothing.
+      gps: { errMsg: '定位服务未开启' },
     },
   });
   await page.goto('/mall/index.html');

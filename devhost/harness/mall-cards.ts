@@ -101,6 +101,7 @@ function viewOf(overrides: Record<string, unknown>): HomeView {
     getMore: record('getMore'),
     isFloatType: record('isFloatType'),
     getCityId: record('getCityId'),
+    getInitDataAscy: record('getInitDataAscy'),
   } as HomeView;
 }
 

@@ -4,6 +4,7 @@ import { KELM_REQUEST_KEY, UNDERSCORE_EMPLOYEE } from '../fixtures/kelm.ts';
 import { DORM_PEOPLE, LAUNCH_EMPLOYEE } from '../fixtures/people.ts';
 import {
   MALL_AREA,
+  MALL_AWAY_AREA,
   MALL_DISTRICT,
   MALL_EMPLOYEE_CIPHER,
   MALL_INTRO_AREA,
@@ -187,5 +188,6 @@ export const LAUNCH_ENTRIES: readonly LaunchEntry[] = [
   mall('mall', '福利商城', MALL_AREA, 'address'),
   mall('mall-globals', '福利商城（宿主全局值）', MALL_AREA, 'globals'),
   mall('mall-intro', '福利商城（无园区的地区）', MALL_INTRO_AREA, 'address'),
+  mall('mall-away', '福利商城（身处另一园区）', MALL_AWAY_AREA, 'address'),
   { id: 'pcode', module: 'pcode', title: 'Pcode掃描', path: '/pcode/pcode.htm', params: [] },
 ];

@@ -96,3 +96,22 @@ export async function setNewsReply(page: Page, method: string, value?: unknown):
         });
   if (!response.ok()) throw new Error(`news reply of ${method}: ${response.status()}`);
 }
+
+/** The host set up for the fixture's reader whose user record names another language. */
+export function readerIn(language: 'TW' | 'CH' | 'EN' | 'JA'): DevhostConfig {
+  return {
+    fixtures: {
+      currentUser: {
+        emp_no: READER,
+        emp_name: '王晓明',
+        emp_nickname: '晓明',
+        imgHead: '',
+        Language: language,
+        Cellphone: '+86-13800138000',
+        Email: 'xiaoming.wang@velmo.example',
+        velmo_emp_area: '深圳',
+        velmo_emp_district: '龙华',
+      },
+    },
+  };
+}

@@ -254,7 +254,9 @@ export class PageLayer {
       return;
     }
     if (!this.isTableRoute(url)) return;
-    void this.router.push(url);
+    // A fresh page even of the route on top (the router would take it for a repeat and do nothing).
+    const target = this.router.resolve(url);
+    void this.router.push({ path: target.path, query: target.query, hash: target.hash, force: true });
   }
 
   /** Every open page is closed and the route opens as the only one. */

@@ -52,6 +52,17 @@ export const MALL_KEYS = {
   weather_id: 'text',
   cancel_city: 'text',
   sele_citys: 'text',
+  // The header's payment-code button (a drawing the home page does not use).
+  payCodeStatus: 'text',
+  isSetPayPw: 'text',
+  isSetWallet: 'text',
+  isAuth: 'text',
+  firstPw: 'text',
+  isWhite: 'flag',
+  // What the introduction page's address brings.
+  source_id: 'text',
+  InvitationCode: 'text',
+  pageFrom: 'text',
   // The verification prompt's popup flag and the staff portal's token.
   sendDataSele: 'text',
   access_token: 'text',

@@ -134,7 +134,7 @@ describe('the news database', () => {
   it('opens iVelmoNews with the same parameters every time', () => {
     const { open, opened } = opener(loadPage());
     CreateDB(open);
-    DeleteDB(open);
+    void DeleteDB(open);
     expect(new Set(opened.map((args) => JSON.stringify(args)))).toEqual(
       new Set([JSON.stringify(['iVelmoNews', '', 'iVelmoNewsDatabase', 5 * 1024 * 1024])]),
     );
@@ -195,7 +195,7 @@ describe('the news database', () => {
     const db = openNewsDatabase(page.open);
     await fill(db);
     page.statements.length = 0;
-    DeleteDB(page.open);
+    expect(await DeleteDB(page.open)).toBe(true);
     expect(await counts(db)).toEqual(Object.fromEntries(NEWS_TABLES.map((t) => [t, 0])));
     expect(page.statements.filter((s) => s.startsWith('DELETE'))).toEqual([
       'DELETE FROM Category',
@@ -216,12 +216,24 @@ describe('the news database', () => {
     expect(await schema(openNewsDatabase(next.open))).toEqual({ tables: [...NEWS_TABLES], indexes: INDEXES });
   });
 
+  it('resolves the clearing once every deletion ran, false when one of them failed', async () => {
+    const page = opener(loadPage());
+    CreateDB(page.open);
+    const db = openNewsDatabase(page.open);
+    await fill(db);
+    // A page whose News table went missing: its deletion fails, the ten others still run.
+    await run(db, 'DROP TABLE News');
+    expect(await DeleteDB(page.open)).toBe(false);
+    expect(await rows(db, 'SELECT count(*) AS n FROM FriendsInfo')).toEqual([{ n: 0 }]);
+    expect(await rows(db, 'SELECT count(*) AS n FROM Category')).toEqual([{ n: 0 }]);
+  });
+
   it('clears the open counts alone', async () => {
     const page = opener(loadPage());
     CreateDB(page.open);
     const db = openNewsDatabase(page.open);
     await fill(db);
-    DeleteCategoryClickCount(page.open);
+    expect(await DeleteCategoryClickCount(page.open)).toBe(true);
     const left = await counts(db);
     expect(left['CategoryClickCount']).toBe(0);
     expect(left['Category']).toBe(1);

@@ -161,21 +161,23 @@ export function CreateDB(open: OpenDatabase = openDatabase): void {
   }
 }
 
-function clear(open: OpenDatabase, table: NewsTable): void {
-  openNewsDatabase(open).transaction(
-    (tx) => tx.executeSql(`DELETE FROM ${table}`),
-    reportFailure(`clearing ${table}`),
-  );
+/** Empties one table in a transaction of its own; true once it has committed. */
+function clear(open: OpenDatabase, table: NewsTable): Promise<boolean> {
+  return writeNews(`clearing ${table}`, (tx) => tx.executeSql(`DELETE FROM ${table}`), open);
 }
 
-/** Empties all eleven tables, one transaction each; returns at once, the deletions run afterwards. */
-export function DeleteDB(open: OpenDatabase = openDatabase): void {
-  for (const table of CLEARING_ORDER) clear(open, table);
+/**
+ * Empties all eleven tables, one transaction each, requested at once in the clearing order; resolves once
+ * every deletion has run: true when all of them committed.
+ */
+export async function DeleteDB(open: OpenDatabase = openDatabase): Promise<boolean> {
+  const cleared = await Promise.all(CLEARING_ORDER.map((table) => clear(open, table)));
+  return cleared.every(Boolean);
 }
 
-/** Empties the channel open counts alone. */
-export function DeleteCategoryClickCount(open: OpenDatabase = openDatabase): void {
-  clear(open, 'CategoryClickCount');
+/** Empties the channel open counts alone; true once the deletion has committed. */
+export function DeleteCategoryClickCount(open: OpenDatabase = openDatabase): Promise<boolean> {
+  return clear(open, 'CategoryClickCount');
 }
 
 /**

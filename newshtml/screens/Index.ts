@@ -2,6 +2,7 @@ import type { NewsCm } from '../../bridge/api.ts';
 import { createMyApp, frameworkPageLife, withDialogs, type NewsApp } from '../framework/app.ts';
 import type { PageStack } from '../framework/stack.ts';
 import { GetQueryString } from './address.ts';
+import { alertText } from './alert.ts';
 import type { OpenDatabase } from './CreateDB.ts';
 import { createChannelBar, type ChannelBar } from './IndexChannels.ts';
 import { createNewsList, type NewsList } from './IndexNews.ts';
@@ -48,6 +49,8 @@ export interface IndexScreen {
   /** The host bridge, for the screens' host calls. */
   readonly cm: NewsCm;
   readonly myApp: NewsApp;
+  /** Where the reading settings are kept. */
+  readonly store: KeyValueStore;
   /** The page stack of the main view. */
   readonly stack: PageStack;
   /** The reading passes every screen runs after it draws. */
@@ -59,8 +62,8 @@ export interface IndexScreen {
   answerArrived(): void;
   orientationChange(): void;
   goPageBack(): void;
-  /** What the offline-download button runs; nothing until the download is built. */
-  downLoadNews: (() => void) | null;
+  /** What the offline-download button runs (its code comes on the first tap). */
+  downLoadNews: () => void;
 }
 
 /** Sends a link a click as a tap would; when nobody takes it, the document goes to its address. */
@@ -216,6 +219,7 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
   const screen: IndexScreen = {
     cm,
     myApp,
+    store: env.store,
     stack,
     styling,
     channels,
@@ -224,11 +228,19 @@ export function loadIndex(env: IndexEnvironment): IndexScreen {
     answerArrived,
     orientationChange,
     goPageBack,
-    downLoadNews: null,
+    downLoadNews: () =>
+      void import('./IndexDownload.ts').then(
+        (download) => download.downLoadNews(),
+        (error: unknown) => {
+          console.error('offline download: its code could not be loaded', error);
+          alertText(myApp, langText('Feedback', 'backFailed', state.strLanage));
+        },
+      ),
   };
 
-  // The side panel's buttons; its screen entries are links the page stack routes.
-  byId('divMenuOfflineDownloadButton')?.addEventListener('click', () => screen.downLoadNews?.());
+  // The side panel's buttons; its screen entries are links the page stack routes. The download leaves
+  // the panel open, where its progress shows.
+  byId('divMenuOfflineDownloadButton')?.addEventListener('click', () => screen.downLoadNews());
   byId('divNightModeButton')?.addEventListener('click', () => {
     styling.changeIsNightMode();
     panel.close(true);

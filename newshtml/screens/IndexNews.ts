@@ -8,6 +8,7 @@ import type { NewsState } from './state.ts';
 import type { LoadOptions } from './IndexChannels.ts';
 import type { Styling } from './styling.ts';
 import { FIXED_TEXTS } from './texts.ts';
+import { elementMaker, loadThumbnails, noDataRow as sharedNoDataRow, rowTable } from './lists.ts';
 
 /**
  * The home screen's news list: the selected channel's news, newest first, a page at a time, from the
@@ -21,21 +22,8 @@ import { FIXED_TEXTS } from './texts.ts';
  * must: draw service texts as text.
  */
 
-export const THUMBNAIL_DELAY_MS = 1000;
 export const OPEN_COUNT_DELAY_MS = 10;
-
-/**
- * The address of a thumbnail: "-150-150" before the extension of the picture's file name (a/b.jpg gives
- * a/b-150-150.jpg). A file name without one keeps its address: a "." of the host name or of the query is
- * no extension.
- */
-export function thumbnailAddress(address: string): string {
-  const end = address.search(/[?#]/);
-  const path = end < 0 ? address : address.slice(0, end);
-  const dot = path.lastIndexOf('.');
-  if (dot <= path.lastIndexOf('/')) return address;
-  return `${address.slice(0, dot)}-150-150${address.slice(dot)}`;
-}
+export { THUMBNAIL_DELAY_MS, thumbnailAddress } from './lists.ts';
 
 /** A row's link to the article screen; stored rows name their channel `vCategoryID`. */
 export function articleLink(channel: string, newsId: number, source: 'service' | 'stored'): string {
@@ -78,12 +66,7 @@ export type NewsList = ReturnType<typeof createNewsList>;
 export function createNewsList(env: NewsListEnvironment) {
   const { state, doc } = env;
   const el = (id: string) => doc.getElementById(id);
-  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) => {
-    const node = doc.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
+  const element = elementMaker(doc);
 
   /** Paging is on after a full page and off after a short one, an empty answer or the no-data row. */
   let isPaging = false;
@@ -108,47 +91,20 @@ export function createNewsList(env: NewsListEnvironment) {
     if (indicator) indicator.style.display = on ? '' : 'none';
   }
 
-  function pictureCell(item: NewsRecord): HTMLTableCellElement {
-    const wordMode = state.isNoImages === 'Yes';
-    const cell = element('td', wordMode ? 'trImgDetailNone' : 'trImgDetail');
-    cell.rowSpan = 3;
-    const box = element('div', 'imgBox');
-    box.title = item.imgPath;
-    const img = element('img', wordMode ? 'imgDetailNone' : 'imgDetail');
-    img.alt = '';
-    img.style.display = 'none';
-    box.append(element('span', 'imgLoading', FIXED_TEXTS.loading), img);
-    cell.append(box);
-    return cell;
-  }
-
   function row(item: NewsRecord, channel: string, source: Source, id?: string): HTMLAnchorElement {
     const link = element('a', 'news-item item-link item-link-News');
     link.href = articleLink(channel, item.urlid, source);
     link.title = String(item.urlid);
     if (id) link.id = id;
-    const hasPicture = item.imgPath.trim() !== '';
-    const suffix = hasPicture ? '' : '-NoImg';
-    const table = element('table', 'news-row');
-    const lines = [
-      element('div', `news-title${suffix}`, item.title),
-      element('div', `news-content${suffix}`, item.hcontent.trim()),
-    ];
-    const meta = element('div', 'news-meta');
-    meta.append(
-      element('span', 'news-Time', setDateTimeFormat(item.creatDate)),
-      element('span', 'news-Time-Comment', `${item.iCount}${FIXED_TEXTS.commentsMark}`),
+    link.append(
+      rowTable(element, state, {
+        title: item.title,
+        second: item.hcontent.trim(),
+        left: element('span', 'news-Time', setDateTimeFormat(item.creatDate)),
+        right: element('span', 'news-Time-Comment', `${item.iCount}${FIXED_TEXTS.commentsMark}`),
+        picture: { address: item.imgPath },
+      }),
     );
-    lines.push(meta);
-    lines.forEach((line, i) => {
-      const tr = element('tr');
-      if (i === 0 && hasPicture) tr.append(pictureCell(item));
-      const td = element('td', 'news-text');
-      td.append(line);
-      tr.append(td);
-      table.append(tr);
-    });
-    link.append(table);
     return link;
   }
 
@@ -177,9 +133,7 @@ export function createNewsList(env: NewsListEnvironment) {
     ];
   }
 
-  function noDataRow(): HTMLElement {
-    return element('div', 'news-item news-nodata', FIXED_TEXTS.noData);
-  }
+  const noDataRow = (): HTMLElement => sharedNoDataRow(element);
 
   /** The news id on the last row: where the next page starts. */
   function cursor(): string | null {
@@ -381,20 +335,8 @@ export function createNewsList(env: NewsListEnvironment) {
 
   /** Gives the list thumbnails their addresses a moment after a page was drawn. */
   function loadingImg(): void {
-    setTimeout(() => {
-      for (const img of [
-        ...doc.querySelectorAll<HTMLImageElement>('img.imgDetailNone'),
-        ...doc.querySelectorAll<HTMLImageElement>('img.imgDetail'),
-      ]) {
-        const box = img.parentElement;
-        if (!box?.title) continue;
-        const address = thumbnailAddress(box.title);
-        if (img.getAttribute('src') !== address) img.src = address;
-        const placeholder = img.previousElementSibling;
-        if (placeholder instanceof HTMLElement) placeholder.style.display = 'none';
-        img.style.display = '';
-      }
-    }, THUMBNAIL_DELAY_MS);
+    // Its own rows only: the pages of other screens above the home keep their own pictures.
+    loadThumbnails(el('ulIndexContent') ?? doc, 'img.imgDetailNone, img.imgDetail');
   }
 
   /** Binds paging and pull-to-refresh of the list, once. */

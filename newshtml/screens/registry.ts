@@ -32,6 +32,11 @@ export type NewsScreenName = (typeof NEWS_SCREENS)[number];
 export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenName }> = [
   { name: 'FullNews', load: () => import('./FullNews.ts').then((m) => m.FullNews) },
   { name: 'NewsComment', load: () => import('./NewsComment.ts').then((m) => m.NewsComment) },
+  { name: 'MyRss', load: () => import('./MyRss.ts').then((m) => m.MyRss) },
+  { name: 'NewsSet', load: () => import('./NewsSet.ts').then((m) => m.NewsSet) },
+  { name: 'HotNews', load: () => import('./HotNews.ts').then((m) => m.HotNews) },
+  { name: 'CollectNews', load: () => import('./CollectNews.ts').then((m) => m.CollectNews) },
+  { name: 'Search', load: () => import('./Search.ts').then((m) => m.Search) },
 ];
 
 /** A title bar with only the back link, for a page whose screen has not drawn its own. */

@@ -6,6 +6,7 @@
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 export function pageStore(win: { readonly localStorage: Storage } = window): KeyValueStore {
@@ -25,6 +26,13 @@ export function pageStore(win: { readonly localStorage: Storage } = window): Key
         console.warn(`settings: cannot store ${key}`, error);
       }
     },
+    removeItem(key) {
+      try {
+        win.localStorage.removeItem(key);
+      } catch (error) {
+        console.warn(`settings: cannot remove ${key}`, error);
+      }
+    },
   };
 }
 
@@ -37,5 +45,6 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
     items,
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
   };
 }

@@ -3,6 +3,7 @@ import type { ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { memberOperations } from './member.ts';
 import { homeOperations } from './home.ts';
 import { heldCardOperations } from './heldCards.ts';
+import { factoryOperations } from './factory.ts';
 
 /** One signed call as the simulated mall server read it. */
 export interface MallCall {
@@ -57,4 +58,5 @@ export const MALL_REGISTRY: MallOperationTable = {
   ...memberOperations,
   ...homeOperations,
   ...heldCardOperations,
+  ...factoryOperations,
 };

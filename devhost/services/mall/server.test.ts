@@ -263,6 +263,25 @@ describe('the simulated mall server', () => {
     expect(String(picture('home/f1.png').body)).toContain('福利');
     expect(picture('..%2F..%2Fetc.png').status).toBe(404);
     expect(picture('a.exe').status).toBe(404);
+    // The icons the entrance draws have drawings of their own.
+    expect(String(picture('2021728/del.png').body)).toContain('<path d="M16 16l16 16');
+  });
+
+  it('serves the stand-ins of the mall’s own pages under h5/', () => {
+    const page = (path: string): DevResponse =>
+      service.handle({
+        method: 'GET',
+        path,
+        query: new URLSearchParams(),
+        body: '',
+        form: new URLSearchParams(),
+        headers: {},
+        session: new Session('s'),
+        origin: '',
+      }) as DevResponse;
+    expect(page('h5/').contentType).toContain('text/html');
+    expect(String(page('h5/').body)).toContain("'/pages/login/login': '登录'");
+    expect(page('h5/other').status).toBe(404);
   });
 
   it('keys its faults by act and operation', () => {

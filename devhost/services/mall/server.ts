@@ -3,11 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { apiSign, type ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { json, notFound, text, type DevRequest, type DevResponse } from '../../core/http.ts';
-import { CARD_PICTURES } from '../../fixtures/mall/pictures.ts';
+import { CARD_PICTURES, SITE_CHOICE_PICTURES } from '../../fixtures/mall/pictures.ts';
 import { pickCardList } from './home.ts';
 import type { DevService } from '../../core/service.ts';
 import type { Session } from '../../core/sessions.ts';
 import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registry.ts';
+import { H5_PAGE, H5_PATHS } from './h5.ts';
 
 /**
  * The simulated mall server under `/mallserver/`: `mobile/index.php?act=…&op=…` checks every call's
@@ -19,6 +20,7 @@ import { MALL_REGISTRY, type MallCall, type MallOperationTable } from './registr
  * - Fault switches: `mall/<act>/<op>` (`mall/*` for every call, pictures `mall/img`).
  * - `PUT /mallserver/__answers/<act>/<op>` queues answer bodies (sent as they are, in turn, after the
  *   signature check; also for an act/op the table lacks); `DELETE` clears that queue.
+ * - `h5/`: stand-ins of the mall's own web pages (`h5.ts`).
  * - State `mall`: every call received (method, address, parameters in received order, verdict).
  */
 
@@ -208,6 +210,8 @@ export function createMallServer(
     },
     handle(req) {
       if (req.path === API_PATH) return api(req);
+      if (H5_PATHS.has(req.path) && req.method === 'GET')
+        return text(H5_PAGE, 200, 'text/html; charset=utf-8');
       if (req.path.startsWith(PICTURE_PATH) && req.method === 'GET')
         return picture(req.path.slice(PICTURE_PATH.length));
       return notFound();
@@ -227,7 +231,8 @@ function picture(name: string): DevResponse {
   const decoded = decodeURIComponent(name)
     .replace(/\/{2,}/g, '/')
     .replace(/^\//, '');
-  const drawn = Object.prototype.hasOwnProperty.call(CARD_PICTURES, decoded) ? CARD_PICTURES[decoded] : null;
+  const table = { ...CARD_PICTURES, ...SITE_CHOICE_PICTURES };
+  const drawn = Object.prototype.hasOwnProperty.call(table, decoded) ? table[decoded] : null;
   if (drawn) return text(drawn, 200, 'image/svg+xml');
   if (!/^[\w@-]+(?:[./][\w@-]+)*\.(?:png|jpe?g|gif|svg)$/.test(decoded) || decoded.includes('..'))
     return notFound();

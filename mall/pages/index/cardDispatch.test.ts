@@ -31,6 +31,7 @@ function viewWith(fields: Partial<HomeView> = {}): HomeView {
     getMore: vi.fn(),
     isFloatType: vi.fn(),
     getCityId: vi.fn(),
+    getInitDataAscy: vi.fn(),
     ...fields,
   };
 }

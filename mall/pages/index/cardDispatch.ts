@@ -1,7 +1,8 @@
-import { defineComponent, h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { HomeCard } from './defaultCards.ts';
 import { CARD_ROWS_OF_CARDS } from './cardRows.ts';
 import { list, record } from './homeLogic.ts';
+import PageHeade from './modular/head/pageHeade.vue';
 
 /**
  * Which component draws which card of the home page's list, when, with which values and which page
@@ -23,6 +24,7 @@ export interface HomeView {
   getMore(kind: string, path: string): void;
   isFloatType(): void;
   getCityId(id: unknown): void;
+  getInitDataAscy(): void;
 }
 
 export interface CardRow {
@@ -32,28 +34,9 @@ export interface CardRow {
   readonly events?: (card: HomeCard, view: HomeView) => Record<string, (...args: unknown[]) => void>;
 }
 
-/** The header's place until its own component comes: a bar as high as the header's spacer. */
-export const HeaderBar = defineComponent({
-  name: 'PageHeade',
-  props: {
-    pageName: { type: String, default: '' },
-    cityName: { type: String, default: '' },
-    setHeadTools: { type: Boolean, default: true },
-    hasKey: { type: String, default: '' },
-    headData: { type: Object, default: () => ({}) },
-  },
-  setup() {
-    // The page asks the header to run its location step; this bar has none.
-    return { getsiteData: (): void => undefined };
-  },
-  render() {
-    return h('div', { class: 'page-heade-bar' });
-  },
-});
-
 export const CARD_ROWS: Record<string, CardRow> = {
   header_column: {
-    component: HeaderBar,
+    component: PageHeade,
     when: () => true,
     props: (card, view) => ({
       pageName: 'ivelmo',
@@ -62,7 +45,10 @@ export const CARD_ROWS: Record<string, CardRow> = {
       hasKey: view.presentKey,
       headData: record(card.data),
     }),
-    events: (_card, view) => ({ onCityId: (id) => view.getCityId(id) }),
+    events: (_card, view) => ({
+      cityId: (id) => view.getCityId(id),
+      getInitDataAscy: () => view.getInitDataAscy(),
+    }),
   },
   ...CARD_ROWS_OF_CARDS,
 };

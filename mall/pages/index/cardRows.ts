@@ -48,14 +48,13 @@ export const CARD_ROWS_OF_CARDS: Record<string, CardRow> = {
     when: (card, view) => hasItems(record(card.data)['item']) && view.uniIDHasPermission,
     props: (card) => ({ frame: PLAIN_FRAME, content: { swiperList: record(card.data) } }),
   },
-  // The four framed rows below keep their frame and condition; their contents come with their cards.
   integral_welfare_format: {
-    component: framed('bonusBenefits', null),
+    component: framed('bonusBenefits', MODULAR.bonusBenefits),
     when: (_card, view) => view.uniIDHasPermission,
     props: (card) => ({ frame: PLAIN_FRAME, content: { benefitsData: record(card.data) } }),
   },
   local_near_canteen: {
-    component: framed('recentCanteen', null),
+    component: framed('recentCanteen', MODULAR.recentCanteen),
     when: (card) => hasItems(record(card.data)['item']),
     props: (card) => ({
       frame: titled(record(card.data)['title']),
@@ -64,7 +63,7 @@ export const CARD_ROWS_OF_CARDS: Record<string, CardRow> = {
     events: (card, view) => ({ gotoMore: () => view.getMore('canteen', more(card)) }),
   },
   local_recommend_list: {
-    component: framed('goodRecommender', null),
+    component: framed('goodRecommender', MODULAR.goodRecommender),
     when: () => true,
     props: (card) => ({
       frame: titled(record(card.data)['title']),
@@ -73,7 +72,7 @@ export const CARD_ROWS_OF_CARDS: Record<string, CardRow> = {
     events: (card, view) => ({ gotoMore: () => view.getMore('recommend', more(card)) }),
   },
   ranking_exchange: {
-    component: framed('exchangeTop', null),
+    component: framed('exchangeTop', MODULAR.exchangeTop),
     when: (card) => hasItems(card.list),
     props: (card, view) => ({
       frame: titled(record(card.data)['main_title']),

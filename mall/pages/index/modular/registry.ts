@@ -5,6 +5,10 @@ import employeeInformationnew from './employeeInformationnew/employeeInformation
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
 import { HELD, loadHeld } from './heldCards.ts';
+import recentCanteen from './recentCanteen/recentCanteen.vue';
+import goodRecommender from './goodRecommender/goodRecommender.vue';
+import exchangeTop from './exchangeTop/exchangeTop.vue';
+import bonusBenefits from './bonusBenefits/bonusBenefits.vue';
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -17,6 +21,10 @@ export const MODULAR = {
   floatWindow,
   recommend,
   ...HELD,
+  recentCanteen,
+  goodRecommender,
+  exchangeTop,
+  bonusBenefits,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;

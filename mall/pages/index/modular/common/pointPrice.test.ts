@@ -29,10 +29,22 @@ describe('point prices', () => {
     ['rule 3 alike', { point_rule: '3', goods_price: '100', rule_value: '50' }, '80', '￥30.00+5000积分'],
     ['rule 2 as a number', { point_rule: 2, goods_price: 100, rule_value: 50 }, 80, '￥30.00+5000积分'],
     [
-      'a deduction above the base keeps its minus sign',
+      'a deduction above the base leaves a cash of nothing, the points unchanged',
       { point_rule: '2', goods_price: 10, rule_value: 100 },
       8,
-      '￥-2.00+1000积分',
+      '￥0.00+1000积分',
+    ],
+    [
+      'a deduction just above the base is no "-0.00"',
+      { point_rule: '3', goods_price: 10, rule_value: 100.1 },
+      10.006,
+      '￥0.00+1001积分',
+    ],
+    [
+      'a deduction exactly the base',
+      { point_rule: '2', goods_price: 10, rule_value: 100 },
+      10,
+      '￥0.00+1000积分',
     ],
     [
       'a whole cash still has two decimals',
@@ -40,6 +52,25 @@ describe('point prices', () => {
       10,
       '￥5.00+500积分',
     ],
+    [
+      '10/8/100 now writes a cash of 0.00',
+      { point_rule: 2, goods_price: '10', rule_value: '100' },
+      '8',
+      '￥0.00+1000积分',
+    ],
+    [
+      'a rule value that is no number gives no line',
+      { point_rule: '2', goods_price: 10, rule_value: 'abc' },
+      8,
+      null,
+    ],
+    [
+      'a base that is no number gives no line',
+      { point_rule: '2', goods_price: 10, rule_value: 50 },
+      'abc',
+      null,
+    ],
+    ['rule 1 with a price that is no number', { point_rule: '1', goods_price: 'abc' }, 0, null],
     ['rule 0 computes nothing', { point_rule: '0', goods_price: 10 }, 10, null],
     ['an unknown rule computes nothing', { point_rule: '7', goods_price: 10 }, 10, null],
     ['a missing price gives no line', { point_rule: '1' }, 0, null],
@@ -130,6 +161,13 @@ describe('goods detail path', () => {
       '',
       '/pagesF/pages/distribution/shopInfo?goods_id=7%26x%3D1&ivelmoType=1',
     ],
+    [
+      'an id with "#" or "?" stays one value',
+      { goods_id: '7#a?b' },
+      '',
+      '/pagesF/pages/distribution/shopInfo?goods_id=7%23a%3Fb&ivelmoType=1',
+    ],
+    ['no id: an empty value', { is_v: 2 }, '', '/pagesF/pages/jd/shopdetail?goods_id=&ivelmoType=1'],
   ])('%s', (_name, goods, parameters, path) => {
     expect(goodsDetailPath(goods, parameters)).toBe(path);
   });

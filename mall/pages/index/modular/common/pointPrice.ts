@@ -59,8 +59,9 @@ export function ratioPrice(
   const base = numberOf(cashBase);
   if (price === null || ratio === null || base === null) return null;
   const points = Math.round(price * ratio);
-  // Not clamped: a deduction above the base is written with its minus sign.
-  return { points, cash: (base - points / 100).toFixed(2) };
+  // A deduction above the base leaves nothing to pay, never a price below zero ("-0.00" included).
+  const cash = Math.max(0, base - points / 100);
+  return { points, cash: cash.toFixed(2) };
 }
 
 /** The points line: the points and "积分"; null without a number. */
