@@ -273,6 +273,12 @@ test('goods sections of every form, the markup drawn as text', async ({ page }, 
   await expect(page.locator('.goods-filler')).toHaveCount(0);
   await openCard(page, 'goodsSection', { goodsData: GOODS_SECTIONS.grid2 }, { store: STORE });
   await expect(page.locator('.goods-filler')).toHaveCount(1);
+  // Five goods at 2 a row: three rows, the last holding the fifth goods and the filler.
+  const tops = await page
+    .locator('.goods-cell')
+    .evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBe(3);
+  expect(tops[4]).toBe(tops[5]);
   await openCard(
     page,
     'goodsSection',

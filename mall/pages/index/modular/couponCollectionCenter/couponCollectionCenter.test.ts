@@ -130,6 +130,8 @@ describe('the strip', () => {
 
   it('draws nothing without voucherData', () => {
     expect(mountCard(couponCollectionCenter).find('.coupon-strip').exists()).toBe(false);
+    const nullData = mountCard(couponCollectionCenter, { props: { voucherData: null as never } });
+    expect(nullData.find('.coupon-strip').exists()).toBe(false);
   });
 
   it('draws the wide card with its dates and the amount only while have_number is 0 or more', () => {
