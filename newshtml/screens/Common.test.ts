@@ -5,6 +5,7 @@ import {
   hexDecodeCode,
   hexEncode,
   hexEncodeCode,
+  relativeCommentTime,
   setDateTimeFormat,
   setDateTimeFormatSplitKey,
   strHTMLClear,
@@ -136,5 +137,41 @@ describe('getRandom', () => {
       const value = getRandom(1, 10000);
       expect(Number.isInteger(value) && value >= 1 && value <= 10000).toBe(true);
     }
+  });
+});
+
+describe('relativeCommentTime', () => {
+  // The device's local time of "2026-12-01 10:00:00".
+  const written = new Date(2026, 11, 1, 10, 0, 0).getTime();
+  const S = 1000;
+  const M = 60 * S;
+  const H = 60 * M;
+  const cases: Array<{ age: number; shown: string }> = [
+    { age: 45 * S, shown: '0分钟前' },
+    { age: 5 * M + 30 * S, shown: '5分钟前' },
+    { age: 59 * M + 59 * S, shown: '59分钟前' },
+    { age: H, shown: '1小时0分钟前' },
+    { age: H + 30 * M, shown: '1小时30分钟前' },
+    { age: 23 * H + 59 * M, shown: '23小时59分钟前' },
+    { age: 24 * H, shown: '1天前' },
+    { age: 47 * H + 59 * M, shown: '1天前' },
+    { age: 30 * 24 * H, shown: '30天前' },
+    // Ahead of the device clock: never a negative count.
+    { age: -30 * S, shown: '0分钟前' },
+    { age: -2 * M, shown: '0分钟前' },
+    { age: -3 * H, shown: '0分钟前' },
+  ];
+  it.each(cases)('a comment $age ms old shows "$shown"', ({ age, shown }) => {
+    expect(relativeCommentTime('2026-12-01 10:00:00', written + age)).toBe(shown);
+    // ".0" behind the seconds changes nothing.
+    expect(relativeCommentTime('2026-12-01 10:00:00.0', written + age)).toBe(shown);
+  });
+
+  it('reads one-digit fields and gives nothing for a time it cannot read', () => {
+    expect(relativeCommentTime('2026-12-1 9:05:00', new Date(2026, 11, 1, 9, 20, 0).getTime())).toBe(
+      '15分钟前',
+    );
+    for (const time of ['', '  ', null, undefined, 'yesterday'])
+      expect(relativeCommentTime(time, written)).toBe('');
   });
 });

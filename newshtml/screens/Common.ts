@@ -149,3 +149,32 @@ export function getRandom(min: number, max: number, random: () => number = Math.
   const value = Math.round(min + random() * (max - min));
   return Math.min(max, Math.max(min, value));
 }
+
+const SERVICE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/** A service time ("yyyy/MM/dd HH:mm:ss" once its "-" are "/") as the device's local time; NaN if unreadable. */
+function localTimeOf(text: string): number {
+  const m = SERVICE_TIME.exec(text);
+  if (!m) return new Date(text).getTime();
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/**
+ * A comment's age: whole days and "天前"; from one hour on the hours, "小时", the minutes beyond them and
+ * "分钟前"; below an hour the minutes and "分钟前". The same in every language.
+ * must: read "yyyy-MM-dd HH:mm:ss" with or without a ".0" after the seconds as the device's local time;
+ * must: show a time ahead of the device clock as "0分钟前", never a negative count;
+ * must: give an empty text for a time that cannot be read.
+ */
+export function relativeCommentTime(creatDate: MaybeText, now: number = Date.now()): string {
+  if (isBlank(creatDate)) return '';
+  const time = localTimeOf(creatDate.trim().replace('.0', '').replace(/-/g, '/'));
+  if (Number.isNaN(time)) return '';
+  const seconds = Math.max(0, Math.trunc((now - time) / 1000));
+  const days = Math.trunc(seconds / 86400);
+  if (days > 0) return `${days}天前`;
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60 - hours * 60);
+  return hours >= 1 ? `${hours}小时${minutes}分钟前` : `${minutes}分钟前`;
+}

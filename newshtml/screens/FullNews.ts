@@ -19,6 +19,7 @@ import {
 import { saveUserVistRequest, writerOf, type Item } from './newsData.ts';
 import { shareNewsUrl, sharePayloadText, type NewsRecord } from './records.ts';
 import { FIXED_TEXTS, langText, type TextKey } from './texts.ts';
+import { getComments as reloadOwnComments } from './ownCommentsReload.ts';
 
 /**
  * The article screen `FullNews`: one item in full, online from the news service or offline from the local
@@ -584,9 +585,9 @@ export async function getUsersCommentCount(article: Article): Promise<void> {
   if (cell) cell.textContent = String(count);
 }
 
-/** The reload of the reader's own comments after a post. */
+/** The reload of the reader's own comments after a post, into a My comments page beneath, if any. */
 function getComments(): void {
-  // The own-comments reload plugs in here.
+  void reloadOwnComments();
 }
 
 /** Up to three other stored items of the channel, newest first, under the body. */

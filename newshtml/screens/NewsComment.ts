@@ -23,6 +23,7 @@ import {
 } from './records.ts';
 import type { CommentOrder } from './service.ts';
 import { FIXED_TEXTS, langText, type TextKey } from './texts.ts';
+import { getComments as reloadOwnComments } from './ownCommentsReload.ts';
 
 /**
  * The comments screen `NewsComment`: the header of one item, its hot comments and, below them, its
@@ -560,9 +561,9 @@ function bindBar(screen: CommentScreen): void {
   };
 }
 
-/** The reload of the reader's own comments after a post. */
+/** The reload of the reader's own comments after a post, into a My comments page beneath, if any. */
 function getComments(): void {
-  // The own-comments reload plugs in here.
+  void reloadOwnComments();
 }
 
 /** The new count after a post: the service's, or the shown one + 1 when it cannot be read. */

@@ -23,6 +23,19 @@ describe('the host-answer router', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('waits as long as a call asks when it takes longer than most', () => {
+    const router = createHostAnswerRouter(() => undefined);
+    const outcome: string[] = [];
+    router.wait('SaveUsersFeedback', {
+      timeoutMs: 60_000,
+      onAnswer: () => outcome.push('answer'),
+      onTimeout: () => outcome.push('timeout'),
+    });
+    vi.advanceTimersByTime(HOST_ANSWER_TIMEOUT_MS + 1);
+    expect(outcome).toEqual([]);
+    vi.advanceTimersByTime(60_000 - HOST_ANSWER_TIMEOUT_MS);
+    expect(outcome).toEqual(['timeout']);
+  });
   it('hands answers of one actionId to their waiters oldest first, and drops the unclaimed', () => {
     const router = createHostAnswerRouter(() => undefined);
     const got: string[] = [];

@@ -39,6 +39,8 @@ export interface WaitOptions<T> {
   readonly onAnswer: (reply: T) => void;
   /** Run once when no answer came in time; never after the owner has gone. */
   readonly onTimeout?: () => void;
+  /** How long to wait, when a call takes longer than most (`HOST_ANSWER_TIMEOUT_MS`). */
+  readonly timeoutMs?: number;
 }
 
 export interface HostAnswerRouter {
@@ -129,7 +131,8 @@ export function createHostAnswerRouter(startup: (reply: BridgeReply) => void): H
       }
       claim(keyOf(reply.actionId, empNoOf(reply.value)), reply);
     },
-    wait: (actionId, options) => add(keyOf(actionId, options.empNo), options, HOST_ANSWER_TIMEOUT_MS),
+    wait: (actionId, options) =>
+      add(keyOf(actionId, options.empNo), options, options.timeoutMs ?? HOST_ANSWER_TIMEOUT_MS),
     waitMedia: (options) => add(CHOOSE_IMAGE, options, null),
     get pending() {
       return waiters.length;

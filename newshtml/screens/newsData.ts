@@ -215,8 +215,8 @@ export function parseBridgeReply(answer: unknown): BridgeReply | null {
 
 /**
  * Hands a request text to the host and waits, through the document's answer router, for the answer of
- * its method: `onReply` gets it, or null when no answer came in time (the host gives none to a request it
- * could not perform) so the caller's failure path runs. Nothing runs once `owner` has gone.
+ * its method: `onReply` gets it, or null when no answer came in time (`timeoutMs`, else the router's; the
+ * host gives none to a request it could not perform) so the caller's failure path runs. Nothing runs once `owner` has gone.
  */
 export function sendNewsData(
   cm: Pick<NewsCm, 'getNewsData'>,
@@ -224,10 +224,12 @@ export function sendNewsData(
   requestText: string,
   onReply: (reply: BridgeReply | null) => void,
   owner?: WaitOwner,
+  timeoutMs?: number,
 ): void {
   const method = (JSON.parse(requestText) as NewsDataRequest).method;
   router.wait(method, {
     ...(owner === undefined ? {} : { owner }),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
     onAnswer: (reply) => onReply(reply),
     onTimeout: () => onReply(null),
   });

@@ -37,6 +37,13 @@ export const SCREENS: ReadonlyArray<ScreenEntry & { readonly name: NewsScreenNam
   { name: 'HotNews', load: () => import('./HotNews.ts').then((m) => m.HotNews) },
   { name: 'CollectNews', load: () => import('./CollectNews.ts').then((m) => m.CollectNews) },
   { name: 'Search', load: () => import('./Search.ts').then((m) => m.Search) },
+  { name: 'MyComment', load: () => import('./MyComment.ts').then((m) => m.MyComment) },
+  {
+    name: 'FriendsHotComment',
+    load: () => import('./FriendsHotComment.ts').then((m) => m.FriendsHotComment),
+  },
+  { name: 'Feedback', load: () => import('./Feedback.ts').then((m) => m.Feedback) },
+  { name: 'Report', load: () => import('./Report.ts').then((m) => m.Report) },
 ];
 
 /** A title bar with only the back link, for a page whose screen has not drawn its own. */

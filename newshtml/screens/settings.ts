@@ -8,6 +8,8 @@ export const newsSettings = {
    * shared item. A relative address is taken against the news document's own address.
    */
   webShareNewsURL: import.meta.env.VITE_NEWS_SHARE_URL ?? '/newshtml',
+  /** The workplace text stored with each friends' comment kept for reading offline; no screen shows it. */
+  workplace: import.meta.env.VITE_NEWS_WORKPLACE ?? '',
 } as const;
 
 /** The share base as an absolute address without a trailing "/", as share links must carry it. */

@@ -51,6 +51,25 @@ const now = (): string => serviceTime(Date.now());
 const DONE = '1';
 const REFUSED = '0';
 
+/**
+ * Whether a request has the method's wire form: exactly `count` resource segments, the fixed "velmo"
+ * segment where the method has one, and exactly the parameter fields named (a real host refuses others).
+ */
+function hasForm(
+  segments: readonly string[],
+  count: number,
+  parameter: Readonly<Record<string, string>>,
+  fields: readonly string[],
+  velmoAt?: number,
+): boolean {
+  if (segments.length !== count) return false;
+  if (velmoAt !== undefined && segments[velmoAt] !== 'velmo') return false;
+  const keys = Object.keys(parameter);
+  return keys.length === fields.length && fields.every((f) => keys.includes(f));
+}
+
+const KUAYI = (parameter: Readonly<Record<string, string>>) => parameter['callback'] === 'kuayi';
+
 type Method = (
   world: NewsWorld,
   segments: readonly string[],
@@ -98,7 +117,9 @@ export const METHODS: Readonly<Record<string, Method>> = {
     return DONE;
   },
 
-  SaveUsersComment(world, [user = '', name = '', , channel = '', news], parameter) {
+  SaveUsersComment(world, segments, parameter) {
+    if (!hasForm(segments, 5, parameter, ['IP', 'Comment'], 2)) return REFUSED;
+    const [user = '', name = '', , channel = '', news] = segments;
     const item = world.itemsById.get(id(news));
     const text = parameter['Comment'] ?? '';
     if (!item || text.trim() === '' || user === '') return REFUSED;
@@ -116,16 +137,20 @@ export const METHODS: Readonly<Record<string, Method>> = {
     return DONE;
   },
 
-  DelUsersComment(world, [user = '', comment]) {
+  DelUsersComment(world, segments, parameter) {
+    if (!hasForm(segments, 2, parameter, ['callback']) || !KUAYI(parameter)) return REFUSED;
+    const [user = '', comment] = segments;
     const found = world.comments.get(id(comment));
     if (!found || found.userID !== user) return REFUSED;
     world.comments.delete(found.id);
     return DONE;
   },
 
-  SaveUserPraise(world, [comment, , user = '', name = '', , flag]) {
+  SaveUserPraise(world, segments, parameter) {
+    if (!hasForm(segments, 6, parameter, ['callback'], 4) || !KUAYI(parameter)) return REFUSED;
+    const [comment, news, user = '', name = '', , flag] = segments;
     const found = world.comments.get(id(comment));
-    if (!found || user === '') return REFUSED;
+    if (!found || user === '' || found.urlid !== id(news)) return REFUSED;
     const others = found.likers.filter((liker) => liker.userID !== user);
     if (flag !== '1' && flag !== '0') return REFUSED;
     const likers = flag === '1' ? [...others, { userID: user, userName: decodeName(name) }] : others;
@@ -133,13 +158,20 @@ export const METHODS: Readonly<Record<string, Method>> = {
     return DONE;
   },
 
-  SaveUserReports(world, [news = '', comment = '', user = '', name = '', category = ''], parameter) {
-    if (!/^[1-5]$/.test(category)) return REFUSED;
+  SaveUserReports(world, segments, parameter) {
+    if (!hasForm(segments, 5, parameter, ['ReportContext'])) return REFUSED;
+    const [news = '', comment = '', user = '', name = '', category = ''] = segments;
+    const found = world.comments.get(id(comment));
+    if (!/^[1-5]$/.test(category) || user === '' || !found || found.urlid !== id(news)) return REFUSED;
     world.reports.push({ news, comment, user, name: decodeName(name), category, ...parameter });
     return DONE;
   },
 
-  SaveUsersFeedback(world, [user = '', name = ''], parameter) {
+  SaveUsersFeedback(world, segments, parameter) {
+    if (!hasForm(segments, 3, parameter, ['IP', 'Tel', 'Email', 'Feedback', 'ImgPath'], 2)) return REFUSED;
+    const [user = '', name = ''] = segments;
+    if (user === '' || (parameter['Feedback'] ?? '').trim() === '' || (parameter['Tel'] ?? '') === '')
+      return REFUSED;
     world.feedbacks.push({ user, name: decodeName(name), ...parameter });
     return DONE;
   },
@@ -168,7 +200,10 @@ export const METHODS: Readonly<Record<string, Method>> = {
   },
 
   // UsersURLComment news/people/1: the listed people's comments on the item, newest first, after the cursor.
-  UsersURLComment(world, [news, people = ''], parameter) {
+  UsersURLComment(world, segments, parameter) {
+    if (!hasForm(segments, 3, parameter, ['offset', 'size', 'callback']) || segments[2] !== '1') return null;
+    if (!KUAYI(parameter)) return null;
+    const [news, people = ''] = segments;
     const listed = listedNumbers(people);
     const { offset, size } = paging(query(parameter), 15);
     const rows = commentsOf(world, id(news), 'newest').filter(

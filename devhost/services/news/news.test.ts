@@ -182,6 +182,7 @@ describe('getNewsData against the same state', () => {
       session,
       'SaveUserPraise',
       `${newest!['id']}/${item!.urlid}/F2345678/%E6%9D%8E%E9%9D%99/velmo/1`,
+      { callback: 'kuayi' },
     );
     expect(liked).toBe('1');
     const [again] = (await read(
@@ -189,7 +190,9 @@ describe('getNewsData against the same state', () => {
       `/newsws/UsersURLComment/${item!.urlid}/1?offset=0&size=2`,
     )) as Row[];
     expect(again).toMatchObject({ iCount: 1, mdpraise: [{ userID: 'F2345678', userName: '李静' }] });
-    await perform(session, 'SaveUserPraise', `${newest!['id']}/${item!.urlid}/F2345678/x/velmo/0`);
+    await perform(session, 'SaveUserPraise', `${newest!['id']}/${item!.urlid}/F2345678/x/velmo/0`, {
+      callback: 'kuayi',
+    });
     const [undone] = (await read(
       session,
       `/newsws/UsersURLComment/${item!.urlid}/1?offset=0&size=2`,
@@ -200,8 +203,9 @@ describe('getNewsData against the same state', () => {
       Row & { news: Row }
     >;
     expect(own[0]).toMatchObject({ id: newest!['id'], news: { urlid: item!.urlid } });
-    expect(await perform(session, 'DelUsersComment', `F2345678/${newest!['id']}`)).toBe('0');
-    expect(await perform(session, 'DelUsersComment', `${user}/${newest!['id']}`)).toBe('1');
+    const kuayi = { callback: 'kuayi' };
+    expect(await perform(session, 'DelUsersComment', `F2345678/${newest!['id']}`, kuayi)).toBe('0');
+    expect(await perform(session, 'DelUsersComment', `${user}/${newest!['id']}`, kuayi)).toBe('1');
   });
 
   it('moves a channel onto the bar and to its place', async () => {
@@ -236,6 +240,7 @@ describe('getNewsData against the same state', () => {
     const first = (await perform(session, 'UsersURLComment', `${item!.urlid}/${people}/1`, {
       offset: '0',
       size: '15',
+      callback: 'kuayi',
     })) as Row[];
     expect(first.length).toBeGreaterThan(0);
     expect(first.every((c) => [...friendIds, user].includes(String(c['userID'])))).toBe(true);
@@ -243,8 +248,43 @@ describe('getNewsData against the same state', () => {
     const next = ((await perform(session, 'UsersURLComment', `${item!.urlid}/${people}/1`, {
       offset: String(lastId),
       size: '15',
+      callback: 'kuayi',
     })) ?? []) as Row[];
     expect(next.every((c) => (c['id'] as number) < lastId)).toBe(true);
+  });
+
+  it('refuses a comment write, report or feedback that has not its wire form', async () => {
+    const session = new Session('s');
+    const [item] = (await read(session, '/newsws/ListNews/06/?size=1')) as Row[];
+    const news = item!.urlid;
+    const [own] = (await read(session, `/newsws/UsersComment/${user}?offset=0&size=1`)) as Row[];
+    const comment = String(own!['id']);
+    const ownNews = String(own!['urlid']);
+    const feedback = { IP: '', Tel: '13800138000', Email: '', Feedback: '好', ImgPath: '' };
+    const cases: Array<[string, string, Record<string, string>, unknown]> = [
+      ['SaveUsersComment', `${user}/x/velmo/06/${news}`, { IP: '' }, '0'],
+      ['SaveUsersComment', `${user}/x/other/06/${news}`, { IP: '', Comment: 'a' }, '0'],
+      ['SaveUsersComment', `${user}/x/velmo/06/${news}/1`, { IP: '', Comment: 'a' }, '0'],
+      ['SaveUserPraise', `${comment}/${ownNews}/${user}/x/velmo/1`, {}, '0'],
+      ['SaveUserPraise', `${comment}/${ownNews}/${user}/x/velmo/2`, { callback: 'kuayi' }, '0'],
+      ['SaveUserPraise', `${comment}/${news}/${user}/x/velmo/1`, { callback: 'kuayi' }, '0'],
+      ['SaveUserPraise', `${comment}/${ownNews}/${user}/x/velmo/1`, { callback: 'kuayi' }, '1'],
+      ['SaveUserReports', `${ownNews}/${comment}/${user}/x/6`, { ReportContext: '' }, '0'],
+      ['SaveUserReports', `${ownNews}/${comment}/${user}/x/5`, {}, '0'],
+      ['SaveUserReports', `${news}/${comment}/${user}/x/5`, { ReportContext: '' }, '0'],
+      ['SaveUserReports', `${ownNews}/${comment}/${user}/x/5`, { ReportContext: '' }, '1'],
+      ['SaveUsersFeedback', `${user}/x/velmo`, { ...feedback, ImgPath: undefined as unknown as string }, '0'],
+      ['SaveUsersFeedback', `${user}/x/velmo`, { ...feedback, Feedback: ' ' }, '0'],
+      ['SaveUsersFeedback', `${user}/x`, feedback, '0'],
+      ['SaveUsersFeedback', `${user}/x/velmo`, feedback, '1'],
+      ['DelUsersComment', `${user}/${comment}`, {}, '0'],
+      ['UsersURLComment', `${news}/'${user}'/1`, { offset: '0', size: '15' }, null],
+      ['UsersURLComment', `${news}/'${user}'/2`, { offset: '0', size: '15', callback: 'kuayi' }, null],
+    ];
+    for (const [method, resource, parameter, value] of cases) {
+      const fields = Object.fromEntries(Object.entries(parameter).filter(([, v]) => v !== undefined));
+      expect(await perform(session, method, resource, fields), `${method} ${resource}`).toEqual(value);
+    }
   });
 
   it("names the method as the fault switch's endpoint", () => {
