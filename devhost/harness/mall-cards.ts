@@ -8,11 +8,13 @@
 //   analytics), as the first page, below a spacer `top` pixels high;
 // - every event the card declares is kept in `window.__cardEvents` as `{ name, payload }` (the one
 //   argument, or the list of them); `window.__setProps(json)` hands the same card new properties;
-//   `window.__flushAnalytics()` sends the queued analytics now.
-import { defineComponent, h, onMounted, shallowRef, type Component } from 'vue';
+//   `window.__flushAnalytics()` sends the queued analytics now; `window.__callCard(method, ...args)`
+//   calls a method the card exposes (one no control of its drawing calls);
+// - a card held apart from the home page's first load is fetched before it is mounted.
+import { defineComponent, h, onMounted, ref, shallowRef, type Component } from 'vue';
 import { createMallApp } from '../../mall/common/mallApp.ts';
 import { ROUTE_TABLE, type MallRoute } from '../../mall/router.ts';
-import { modularNamed } from '../../mall/pages/index/modular/registry.ts';
+import { loadModular } from '../../mall/pages/index/modular/registry.ts';
 import { rowFor, type HomeView } from '../../mall/pages/index/cardDispatch.ts';
 import type { HomeCard } from '../../mall/pages/index/defaultCards.ts';
 import { analytics, startAnalytics } from '../../mall/util/analytics.ts';
@@ -26,6 +28,7 @@ export interface CardGalleryWindow extends Window {
   __cardEvents: CardEvent[];
   __setProps(json: string | Record<string, unknown>): void;
   __flushAnalytics(): void;
+  __callCard(method: string, ...args: unknown[]): unknown;
 }
 
 const gallery = window as unknown as CardGalleryWindow;
@@ -45,7 +48,7 @@ for (const [key, value] of Object.entries(parseRecord(query.get('store'), 'store
 
 const rowTitle = query.get('row');
 const name = rowTitle ?? query.get('card') ?? '';
-const card = rowTitle === null ? modularNamed(name) : null;
+let card: Component | null = null;
 const top = Math.max(0, Number(query.get('top') ?? 0) || 0);
 const props = shallowRef(parseRecord(query.get('props'), 'props'));
 gallery.__cardEvents = [];
@@ -53,6 +56,12 @@ gallery.__setProps = (json) => {
   props.value = typeof json === 'string' ? parseRecord(json, 'props') : json;
 };
 gallery.__flushAnalytics = () => analytics.flush(false);
+const mounted = ref<Record<string, unknown> | null>(null);
+gallery.__callCard = (method, ...args) => {
+  const exposed = mounted.value?.[method];
+  if (typeof exposed !== 'function') throw new Error(`the card exposes no method "${method}"`);
+  return (exposed as (...a: unknown[]) => unknown)(...args);
+};
 
 /** The names of the events a component declares. */
 function declaredEvents(component: Component): string[] {
@@ -61,20 +70,15 @@ function declaredEvents(component: Component): string[] {
   return Array.isArray(emits) ? emits : Object.keys(emits);
 }
 
-// A held card is an async component: its events are declared by the component it loads, and the
-// gallery is ready once it has loaded.
-const asyncLoader = (card as { __asyncLoader?: () => Promise<Component> } | null)?.__asyncLoader;
-const loaded: Promise<Component | null> = asyncLoader ? asyncLoader() : Promise.resolve(card);
-const listeners = shallowRef<Record<string, (...args: unknown[]) => void>>({});
-void loaded.then((component) => {
-  listeners.value = Object.fromEntries(
+let listeners: Record<string, (...args: unknown[]) => void> = {};
+const eventListeners = (component: Component | null) =>
+  Object.fromEntries(
     (component ? declaredEvents(component) : []).map((event) => [
       'on' + event.charAt(0).toUpperCase() + event.slice(1),
       (...args: unknown[]) =>
         gallery.__cardEvents.push({ name: event, payload: args.length === 1 ? args[0] : args }),
     ]),
   );
-});
 
 /** The page values and methods the card table reads, as a fresh home page holds them. */
 function viewOf(overrides: Record<string, unknown>): HomeView {
@@ -121,14 +125,14 @@ function drawnRow() {
 const GalleryPage = defineComponent({
   name: 'CardGallery',
   setup() {
-    onMounted(() => void loaded.then(() => (document.body.dataset['ready'] = 'true')));
+    onMounted(() => (document.body.dataset['ready'] = 'true'));
     return () =>
       h('div', { class: 'card-gallery', 'data-card': name }, [
         h('div', { class: 'card-gallery-top', style: { height: `${top}px` } }),
         rowTitle !== null
           ? drawnRow()
           : card
-            ? h(card, { ...props.value, ...listeners.value })
+            ? h(card, { ...props.value, ...listeners, ref: mounted })
             : h('p', { class: 'card-gallery-missing' }, `no card named "${name}"`),
       ]);
   },
@@ -139,10 +143,14 @@ const table: MallRoute[] = ROUTE_TABLE.map((route) =>
 );
 
 startAnalytics();
-const { app } = createMallApp({
-  table,
-  onAppShow: () => analytics.appShow(),
-  onAppHide: () => analytics.appHide(),
-  onPageShow: (path, title) => analytics.pageShow(path, title),
+void (rowTitle === null ? loadModular(name) : Promise.resolve(null)).then((loaded) => {
+  card = loaded;
+  listeners = eventListeners(card);
+  const { app } = createMallApp({
+    table,
+    onAppShow: () => analytics.appShow(),
+    onAppHide: () => analytics.appHide(),
+    onPageShow: (path, title) => analytics.pageShow(path, title),
+  });
+  app.mount('#app');
 });
-app.mount('#app');

@@ -3,6 +3,7 @@ import type { ParamList } from '../../../mall/common/api_sign/sign.ts';
 import { memberOperations } from './member.ts';
 import { homeOperations } from './home.ts';
 import { welfareOperations } from './welfare.ts';
+import { heldCardOperations } from './heldCards.ts';
 import { factoryOperations } from './factory.ts';
 
 /** One signed call as the simulated mall server read it. */
@@ -58,5 +59,6 @@ export const MALL_REGISTRY: MallOperationTable = {
   ...memberOperations,
   ...homeOperations,
   ...welfareOperations,
+  ...heldCardOperations,
   ...factoryOperations,
 };

@@ -1,26 +1,14 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import pageCommModular from './pageCommModular/pageCommModular.vue';
 import homeSwiper from './homeSwiper/homeSwiper.vue';
 import employeeInformationnew from './employeeInformationnew/employeeInformationnew.vue';
 import floatWindow from './floatWindow/floatWindow.vue';
 import recommend from './recommend/recommend.vue';
+import { HELD, loadHeld } from './heldCards.ts';
 import recentCanteen from './recentCanteen/recentCanteen.vue';
 import goodRecommender from './goodRecommender/goodRecommender.vue';
 import exchangeTop from './exchangeTop/exchangeTop.vue';
 import bonusBenefits from './bonusBenefits/bonusBenefits.vue';
-
-/**
- * The cards the home page holds for pages of their own: registered, drawn by no card type, so each is
- * fetched only when something mounts it.
- */
-export const HELD_MODULAR = {
-  employeeInformation: defineAsyncComponent(() => import('./employeeInformation/employeeInformation.vue')),
-  foodNearby: defineAsyncComponent(() => import('./foodNearby/foodNearby.vue')),
-  hotTopic: defineAsyncComponent(() => import('./hotTopic/hotTopic.vue')),
-  foodService: defineAsyncComponent(() => import('./foodService/foodService.vue')),
-  pageMovableArea: defineAsyncComponent(() => import('./pageMovableArea/pageMovableArea.vue')),
-  locationNav: defineAsyncComponent(() => import('./locationNav/locationNav.vue')),
-} as const satisfies Record<string, Component>;
 
 /**
  * The home page's card components by their registered names: the card table draws them, and devhost's
@@ -32,15 +20,20 @@ export const MODULAR = {
   employeeInformationnew,
   floatWindow,
   recommend,
+  ...HELD,
   recentCanteen,
   goodRecommender,
   exchangeTop,
   bonusBenefits,
-  ...HELD_MODULAR,
 } as const satisfies Record<string, Component>;
 
 export type ModularName = keyof typeof MODULAR;
 
 export function modularNamed(name: string): Component | null {
   return Object.prototype.hasOwnProperty.call(MODULAR, name) ? MODULAR[name as ModularName] : null;
+}
+
+/** The card's component ready to mount: a held card's chunk fetched first (its events are then known). */
+export async function loadModular(name: string): Promise<Component | null> {
+  return (await loadHeld(name)) ?? modularNamed(name);
 }
