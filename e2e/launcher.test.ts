@@ -100,8 +100,12 @@ test('the mall’s card entries pick devhost’s card list for the session; the 
 }) => {
   await page.goto('/');
   const frame = page.frameLocator('#frame');
+  // The frame navigates when an entry is chosen: a look while it does sees no cards yet.
   const titles = () =>
-    frame.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-card')));
+    frame
+      .locator('.home-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-card')))
+      .catch(() => []);
   await page.locator('.entry[data-entry="mall-cards-every"] button').click();
   await expect.poll(titles, { timeout: 10_000 }).toContain('local_unknown_card');
   await page.locator('.entry[data-entry="mall"] button').click();

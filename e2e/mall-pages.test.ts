@@ -119,7 +119,12 @@ test('a page hears its scroll and, once per arrival, the bottom', async ({ page 
   await expect.poll(() => mallLog(page)).toContain('home#1 bottom');
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - 10));
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  // The way up must be heard before the way down: the scroll events of one frame tell only where it
+  // ends, so a frame is let pass at the top.
   await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect.poll(async () => (await mallLog(page)).filter((e) => e === 'home#1 bottom').length).toBe(2);
 });

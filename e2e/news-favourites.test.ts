@@ -303,6 +303,8 @@ test.describe('the long-press menu', () => {
     ]);
     await expect(sheet.locator('.actions-button').nth(3)).toHaveClass(/color-red/);
     await expect(page.locator('.page.stack-current')).toHaveAttribute('data-name', 'CollectNews');
+    // Once the sheet has slid in, as a reader sees it before tapping beside it.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.locator('.actions-backdrop').tap({ position: { x: 10, y: 10 } });
     await expect(sheet).toHaveCount(0);
     await page.locator(`${LIST} .news-item`).tap();

@@ -12,6 +12,7 @@ import {
   waitForRequests,
 } from './helpers/dorm';
 import { setKelmReply } from './helpers/kelm';
+import { textsSeen, watchTexts } from './helpers/texts';
 import { centreOf, touchDrag } from './helpers/touch';
 
 // The repair lists (waiting for acceptance, history) against devhost, in both families, online and
@@ -359,11 +360,13 @@ test.describe('offline', () => {
     devhost,
     baseURL,
   }) => {
+    await watchTexts(page, '#divtip');
     for (const path of ['repaircheck_velmo.htm', 'repairhistory_velmo.htm'] as const) {
       await devhost.setFault('kelm/*', 'error');
       devhost.allowPageError(/status of 500/);
       await openList(page, baseURL, path, LAUNCH_EMPLOYEE, SITES.iwsSites[0]);
-      await expect(toast(page)).toHaveText('网络连接超时');
+      // The empty local copy's message follows the time-out's at once: both are seen, in that order.
+      await expect.poll(() => textsSeen(page)).toEqual(['网络连接超时', '无数据']);
       await expect(toast(page)).toHaveText('无数据');
       await expect(page.locator('#bg')).toBeHidden();
       await expect(requests(page)).toHaveCount(0);
