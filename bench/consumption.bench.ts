@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import { launchQuery } from '../e2e/helpers/kelm.ts';
 import { assetsOf, DIST, sizeOf } from './assets.ts';
-import { median, record } from './metrics.ts';
+import { median, record, requestToFirstRow } from './metrics.ts';
 
 const SECTION = 'consumption page';
 const PAGE = '/selfservice/consumption_velmo.htm';
@@ -24,28 +24,12 @@ test('the page’s scripts and style sheets, gzipped', async ({}, testInfo) => {
 });
 
 test('time to the first row', async ({ page, baseURL }, testInfo) => {
-  // Marks, from the page's own clock, when the request goes out and when the first row is drawn.
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    Reflect.set(window, '__marks', marks);
-    new MutationObserver(() => {
-      if (marks['request'] === undefined && document.querySelector('script[src*="/KelmService/"]')) {
-        marks['request'] = performance.now();
-      }
-      if (marks['row'] === undefined && document.querySelector('#thelist .consumption-row')) {
-        marks['row'] = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const firstRow: number[] = [];
-  const afterRequest: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(PAGE + launchQuery(baseURL ?? ''));
-    await expect(page.locator('#thelist .consumption-row').first()).toBeVisible();
-    const marks = await page.evaluate(() => Reflect.get(window, '__marks') as Record<string, number>);
-    firstRow.push(marks['row'] ?? NaN);
-    afterRequest.push((marks['row'] ?? NaN) - (marks['request'] ?? NaN));
-  }
+  const { firstRow, afterRequest } = await requestToFirstRow(
+    page,
+    PAGE + launchQuery(baseURL ?? ''),
+    '#thelist .consumption-row',
+    RUNS,
+  );
   record(testInfo, {
     section: SECTION,
     name: 'time to the first row',

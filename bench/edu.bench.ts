@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import { launchQuery } from '../e2e/helpers/kelm.ts';
 import { DIST, pageSizeMetric } from './assets.ts';
-import { median, record } from './metrics.ts';
+import { median, record, requestToFirstRow } from './metrics.ts';
 
 const SECTION = 'overtime and training pages';
 const RUNS = 10;
@@ -25,28 +25,12 @@ for (const { name, file } of PAGES) {
 }
 
 test('overtime: time to the first record', async ({ page, baseURL }, testInfo) => {
-  // Marks, from the page's own clock, when the request goes out and when the first record is drawn.
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    Reflect.set(window, '__marks', marks);
-    new MutationObserver(() => {
-      if (marks['request'] === undefined && document.querySelector('script[src*="/KelmService/"]')) {
-        marks['request'] = performance.now();
-      }
-      if (marks['row'] === undefined && document.querySelector('#Content tr.ot-line')) {
-        marks['row'] = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const firstRow: number[] = [];
-  const afterRequest: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(`/selfservice/EduTraining/OverTimeRecord_velmo.htm${launchQuery(baseURL ?? '')}`);
-    await expect(page.locator('#Content tr.ot-line').first()).toBeVisible();
-    const marks = await page.evaluate(() => Reflect.get(window, '__marks') as Record<string, number>);
-    firstRow.push(marks['row'] ?? NaN);
-    afterRequest.push((marks['row'] ?? NaN) - (marks['request'] ?? NaN));
-  }
+  const { firstRow, afterRequest } = await requestToFirstRow(
+    page,
+    `/selfservice/EduTraining/OverTimeRecord_velmo.htm${launchQuery(baseURL ?? '')}`,
+    '#Content tr.ot-line',
+    RUNS,
+  );
   record(testInfo, {
     section: SECTION,
     name: 'overtime: time to the first record',
