@@ -10,11 +10,13 @@ import { getRandom, setDateTimeFormatSplitKey, strHTMLClear } from './Common.ts'
 import { articleTableOf, selectNews, writeNews, type ArticleTable } from './CreateDB.ts';
 import {
   addToFavorites,
+  element,
   openSheet,
   pictureAddressOf,
   postComment,
   screenEnv,
   type ScreenEnv,
+  show,
 } from './itemActions.ts';
 import { saveUserVistRequest, writerOf, type Item } from './newsData.ts';
 import { shareNewsUrl, sharePayloadText, type NewsRecord } from './records.ts';
@@ -105,22 +107,6 @@ export function partId(part: ArticlePart, newsId: string, random: number): strin
 function part<T extends HTMLElement = HTMLElement>(article: Article, name: ArticlePart): T | null {
   return article.page.byId<T>(partId(name, article.newsId, article.random));
 }
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  content?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
-
-const show = (el: HTMLElement | null, shown: boolean) => {
-  if (el) el.style.display = shown ? '' : 'none';
-};
 
 /**
  * An instance number no standing page of the item uses: drawn from 1 to 10000, and again while the ids of

@@ -7,11 +7,13 @@ import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { getRandom, hexDecode, setDateTimeFormat } from './Common.ts';
 import {
   addToFavorites,
+  element,
   openSheet,
   pictureAddressOf,
   postComment,
   screenEnv,
   type ScreenEnv,
+  show,
 } from './itemActions.ts';
 import { isWriteDone, saveUserPraiseRequest, sendNewsData, writerOf, type Item } from './newsData.ts';
 import {
@@ -86,22 +88,6 @@ const text = (key: TextKey<'NewsComment'>, screen: CommentScreen): string =>
 
 const byId = <T extends HTMLElement = HTMLElement>(screen: CommentScreen, id: string) =>
   screen.page.byId<T>(id);
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  content?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
-
-const show = (el: HTMLElement | null, shown: boolean) => {
-  if (el) el.style.display = shown ? '' : 'none';
-};
 
 /** "1" when one of the likers is the reader (letter case aside, as user ids are compared elsewhere). */
 export function checkUserIsGood(userId: string, likers: readonly PersonRecord[] | null): '1' | '0' {
