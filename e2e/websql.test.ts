@@ -124,3 +124,42 @@ test('two pages committing to one database in turn keep every row of both', asyn
   );
   expect(new Set(rows.map((row) => row.id)).size).toBe(12);
 });
+
+test("the engine's warm-up runs on a worker of its own, which ends once done", async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const worker = page.waitForEvent('worker');
+  await openHarness(page, '?startup=warm');
+  const started = await worker;
+  expect(new URL(started.url()).pathname).toMatch(/warm-worker/);
+  await started.waitForEvent('close');
+  expect(warnings.filter((text) => text.includes('warm-up'))).toEqual([]);
+  await expect(page.locator('html')).toHaveAttribute('data-first-transaction', /\d/);
+});
+
+test('without workers the page compiles the engine itself and its databases work as ever', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', {
+      value: function Refused() {
+        throw new DOMException('workers are not allowed here', 'SecurityError');
+      },
+    });
+  });
+  await openHarness(page);
+  expect(
+    await transact(page, 'no-worker', [
+      { sql: 'CREATE TABLE t (v)' },
+      { sql: 'INSERT INTO t VALUES (?)', args: ['kept'] },
+    ]),
+  ).toMatchObject({ ok: true });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  expect(await transact(page, 'no-worker', [{ sql: 'SELECT v FROM t' }], 'readTransaction')).toEqual({
+    ok: true,
+    results: [{ rows: [{ v: 'kept' }], rowsAffected: 0 }],
+  });
+});

@@ -13,6 +13,7 @@ import {
 import { testLockManager } from './testing/locks.ts';
 import { testEngine as engine } from './testing/websql.ts';
 import { Connection, type Bindable } from './websql/connection.ts';
+import type { Engine } from './websql/engine.ts';
 import { DatabaseFile } from './websql/file.ts';
 import { openPageStore } from './websql/pages.ts';
 
@@ -404,6 +405,16 @@ describe('order', () => {
       expect.objectContaining({ name: 'InvalidStateError' }),
     );
   });
+
+  it('asks for the lock while the database still loads', async () => {
+    let loaded: (value: Engine) => void = () => {};
+    const page = loadPage({ loadEngine: () => new Promise((resolve) => (loaded = resolve)) });
+    const request = vi.spyOn(locks, 'request');
+    const done = transact(open(page), () => {});
+    expect(request).toHaveBeenCalledTimes(1);
+    loaded(await engine);
+    await done;
+  });
 });
 
 describe('read transactions', () => {
@@ -582,17 +593,23 @@ describe('storage', () => {
     const ensure = DatabaseFile.prototype.ensure;
     let isFirst = true;
     // The other page load commits between the opening's look at the stored record and its read of blocks.
+    let meanwhile: Promise<unknown> = Promise.resolve();
     vi.spyOn(DatabaseFile.prototype, 'ensure').mockImplementation(async function (
       this: DatabaseFile,
       ...args
     ) {
       if (isFirst) {
         isFirst = false;
-        await execute(writer, 'INSERT INTO t (v) VALUES (?)', ['meanwhile']);
+        meanwhile = execute(writer, 'INSERT INTO t (v) VALUES (?)', ['meanwhile']);
+        await meanwhile;
       }
       return ensure.apply(this, args);
     });
-    expect(await select(open(loadPage()), 'SELECT v FROM t ORDER BY id')).toEqual([
+    // Opening reads while no transaction of its page holds the lock yet (one that does, holds off the writer).
+    const reader = open(loadPage());
+    await vi.waitFor(() => expect(isFirst).toBe(false));
+    await meanwhile;
+    expect(await select(reader, 'SELECT v FROM t ORDER BY id')).toEqual([
       { v: 'before' },
       { v: 'meanwhile' },
     ]);
@@ -761,6 +778,90 @@ describe('commits that follow what changed', () => {
       { n: 2000, id: 2000 },
     ]);
     expect(read()).toBeGreaterThan(first);
+  });
+});
+
+describe('commits nobody waits to hear of', () => {
+  /** A write with no success callback, as a page fires and forgets it; its error callback records `name`. */
+  const unobserved = (db: Database, v: string, events: string[]) =>
+    db.transaction(
+      (tx) =>
+        tx.executeSql('INSERT INTO t (v) VALUES (?)', [v], () => {
+          events.push(`ran ${v}`);
+        }),
+      (error) => {
+        events.push(`failed ${v}: ${error.code}`);
+      },
+    );
+  const rows = async (db: Database) =>
+    (await select(db, 'SELECT v FROM t ORDER BY id')).map((row) => (row as { v: string }).v);
+
+  it('are stored with the next commit that has a success callback, in one store, callbacks in order', async () => {
+    const db = await withTable(open(loadPage()));
+    const saves = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const records = () =>
+      saves.mock.contexts.filter((store) => (store as IDBObjectStore).name === 'databases');
+    const events: string[] = [];
+    for (const v of ['a', 'b', 'c']) unobserved(db, v, events);
+    await transact(db, (tx) =>
+      tx.executeSql('INSERT INTO t (v) VALUES (?)', ['d'], () => {
+        events.push('ran d');
+      }),
+    );
+    events.push('d stored');
+    expect(events).toEqual(['ran a', 'ran b', 'ran c', 'ran d', 'd stored']);
+    expect(records()).toHaveLength(1);
+    expect(await rows(open(loadPage()))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('are stored before the lock goes to another page load, with nothing after them', async () => {
+    const db = await withTable(open(loadPage()));
+    const events: string[] = [];
+    unobserved(db, 'alone', events);
+    await vi.waitFor(() => expect(events).toEqual(['ran alone']));
+    // The other page load's read waits for the lock that the first holds until its commit is stored.
+    expect(await rows(open(loadPage()))).toEqual(['alone']);
+  });
+
+  it('a failed store fails each of them in order, then the one waiting, and leaves nothing of any', async () => {
+    const db = await withTable(open(loadPage()));
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['kept']);
+    const events: string[] = [];
+    for (const v of ['a', 'b']) unobserved(db, v, events);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const error = await failure(db, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['c']));
+    events.push(`failed c: ${error.code}`);
+    put.mockRestore();
+    expect(events).toEqual([
+      'ran a',
+      'ran b',
+      `failed a: ${SQLError.QUOTA_ERR}`,
+      `failed b: ${SQLError.QUOTA_ERR}`,
+      `failed c: ${SQLError.QUOTA_ERR}`,
+    ]);
+    expect(await rows(db)).toEqual(['kept']);
+    expect(await rows(open(loadPage()))).toEqual(['kept']);
+    // The page goes on from what is stored.
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['after']);
+    expect(await rows(open(loadPage()))).toEqual(['kept', 'after']);
+  });
+
+  it('a file grown and shrunk among them (DELETE + VACUUM) reloads whole', async () => {
+    const db = await withTable(open(loadPage()));
+    const long = (i: number) => String(i).padEnd(2000, '.');
+    db.transaction((tx) => {
+      for (let i = 0; i < 300; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', [long(i)]);
+    });
+    db.transaction((tx) => tx.executeSql('DELETE FROM t WHERE id > 3'));
+    db.transaction((tx) => tx.executeSql('VACUUM'));
+    db.transaction((tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['last']));
+    const expected = [long(0), long(1), long(2), 'last'];
+    expect(await rows(db)).toEqual(expected);
+    const reloaded = open(loadPage());
+    expect(await rows(reloaded)).toEqual(expected);
+    expect(await select(reloaded, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
   });
 });
 

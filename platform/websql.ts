@@ -4,7 +4,7 @@
  */
 import { Connection, toBindable, type Bindable } from './websql/connection.ts';
 import type { Engine } from './websql/engine.ts';
-import { DatabaseFile } from './websql/file.ts';
+import { BLOCK_SIZE, DatabaseFile, type FileChanges } from './websql/file.ts';
 import { pageEngine } from './websql/page-engine.ts';
 import { MovedOnError, openPageStore, type PageStore } from './websql/pages.ts';
 import {
@@ -71,6 +71,11 @@ interface Shared {
     readonly file: DatabaseFile;
     /** Set when a commit failed: another page load may have stored the database meanwhile. */
     isStale: boolean;
+    /**
+     * Commits of this hold not stored yet, oldest first: those of transactions without a success callback,
+     * stored with the next store of the hold (at the latest before it lets the lock go).
+     */
+    unstored: Unstored[];
   };
   failure?: SQLError;
 }
@@ -180,7 +185,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       ]);
       if (!sql.canWait) await readFresh(() => file.ensureAll());
       const connection = await Connection.open(sql, file);
-      shared.open = { connection, pages, file, isStale: false };
+      shared.open = { connection, pages, file, isStale: false, unstored: [] };
       setVersion(shared, storedVersion());
       if (stored.created && creationCallback) {
         handle.expected = '';
@@ -215,6 +220,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       mode,
       callback,
       fail,
+      isObserved: Boolean(successCallback),
       succeed: () => {
         if (successCallback) invoke(successCallback);
       },
@@ -222,7 +228,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
     if (shared.isDraining) return;
     shared.isDraining = true;
     // Never inside the call that asked: the queue is run once the database is loaded, a task later at least.
-    void shared.loaded.then(() => drain(shared));
+    void drain(shared);
   }
 
   /**
@@ -234,30 +240,38 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
   async function drain(shared: Shared): Promise<void> {
     try {
       while (shared.queue.length > 0) {
-        const open = shared.open;
-        if (!open) {
-          const failure = shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database');
-          // A transaction asked for by a failure's callback is failed by the next round.
-          for (const item of shared.queue.splice(0)) item.fail(failure);
-          continue;
-        }
         const isExclusive = shared.queue[0]!.mode.kind !== 'read';
+        // The first hold is asked for while the database still loads: the wait for it (a round trip to the
+        // browser) and the load overlap.
         const hold = withLock(env.locks, `websql:${shared.name}`, isExclusive, async () => {
+          await shared.loaded;
+          const open = shared.open;
+          if (!open) {
+            const failure = shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database');
+            // A transaction asked for by a failure's callback is failed by the next round.
+            for (const item of shared.queue.splice(0)) item.fail(failure);
+            return;
+          }
           let isCurrent = false;
-          for (let taken = 0; taken < TRANSACTIONS_PER_HOLD; taken++) {
-            const item = shared.queue[0];
-            if (!item || (!isExclusive && item.mode.kind !== 'read')) return;
-            shared.queue.shift();
-            let outcome: Outcome;
-            try {
-              outcome = await transact(shared, open, item.handle, item.mode, item.callback, isCurrent);
-            } catch (error) {
-              // Only the engine failing in its own recovery gets here; the page must still hear of it.
-              outcome = { error: new SQLError(SQLError.DATABASE_ERR, messageOf(error)), isCurrent: false };
+          try {
+            for (let taken = 0; taken < TRANSACTIONS_PER_HOLD; taken++) {
+              const item = shared.queue[0];
+              if (!item || (!isExclusive && item.mode.kind !== 'read')) return;
+              shared.queue.shift();
+              let outcome: Outcome;
+              try {
+                outcome = await transact(shared, open, item, isCurrent);
+              } catch (error) {
+                // Only the engine failing in its own recovery gets here; the page must still hear of it.
+                outcome = { error: new SQLError(SQLError.DATABASE_ERR, messageOf(error)), isCurrent: false };
+              }
+              isCurrent = outcome.isCurrent ?? true;
+              if (outcome.error) item.fail(outcome.error, outcome.thrown);
+              else item.succeed();
             }
-            isCurrent = outcome.isCurrent ?? true;
-            if (outcome.error) item.fail(outcome.error, outcome.thrown);
-            else item.succeed();
+          } finally {
+            // Nothing this page load committed stays unstored once another one may look.
+            await store(shared, open);
           }
         });
         try {
@@ -274,10 +288,8 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
 
   async function transact(
     shared: Shared,
-    open: NonNullable<Shared['open']>,
-    handle: Handle,
-    mode: Mode,
-    callback: SQLTransactionCallback | undefined,
+    open: Open,
+    { handle, mode, callback, isObserved, fail }: Queued,
     isCurrent: boolean,
   ): Promise<Outcome> {
     const { connection, file, pages } = open;
@@ -330,23 +342,53 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
     }
     if (mode.kind === 'change' || hasWritten) {
       const version = mode.kind === 'change' ? mode.to : (shared.version ?? '');
-      let changes: ReturnType<Connection['export']> | undefined;
       try {
-        changes = connection.export();
-        file.stored(await pages.save(shared.name, version, changes, file.state));
+        open.unstored.push({ changes: connection.export(), version, fail });
       } catch (error) {
         // The page must not go on with what it was told did not happen.
-        changes?.undo();
         await connection.reset();
         open.isStale = true;
         return { error: storageFailure(error) };
       }
+      // A commit nobody waits to hear of is stored with the next one that somebody does: the success callback
+      // of a write still comes after everything committed before it is stored, and callbacks keep their order.
+      if (mode.kind !== 'change' && !isObserved) return {};
+      const failure = await store(shared, open, true);
+      if (failure) return { error: failure };
       if (mode.kind === 'change') {
         setVersion(shared, version);
         handle.expected = version;
       }
+      return {};
     }
+    // A read waits for no store: its success says it ran, and a commit it read that then fails to be stored
+    // is failed through that commit's own transaction.
     return {};
+  }
+
+  /**
+   * must: store the unstored commits of the hold at once, in one IndexedDB transaction, before resolving;
+   * must: after a failed store, undo them all, fail each one's transaction in order (the last one, when
+   * `lastIsCaller`, is the caller's to fail) and answer the failure.
+   */
+  async function store(shared: Shared, open: Open, lastIsCaller = false): Promise<SQLError | undefined> {
+    const { connection, file, pages } = open;
+    const unstored = open.unstored.splice(0);
+    if (unstored.length === 0) return undefined;
+    try {
+      const changes = mergeChanges(unstored.map((commit) => commit.changes));
+      file.stored(await pages.save(shared.name, unstored[unstored.length - 1]!.version, changes, file.state));
+      return undefined;
+    } catch (error) {
+      // The page must not go on with what it was told did not happen.
+      for (const commit of [...unstored].reverse()) commit.changes.undo();
+      await connection.reset();
+      open.isStale = true;
+      const failure = storageFailure(error);
+      const others = lastIsCaller ? unstored.slice(0, -1) : unstored;
+      for (const commit of others) commit.fail(failure);
+      return failure;
+    }
   }
 
   function setVersion(shared: Shared, version: string): void {
@@ -396,7 +438,34 @@ interface Queued {
   readonly mode: Mode;
   readonly callback: SQLTransactionCallback | undefined;
   readonly fail: (error: SQLError, thrown?: unknown) => void;
+  /** Whether the page asked to hear of its success. */
+  readonly isObserved: boolean;
   readonly succeed: () => void;
+}
+
+type Open = NonNullable<Shared['open']>;
+
+/** A commit whose blocks are not stored yet. */
+interface Unstored {
+  readonly changes: FileChanges & { readonly undo: () => void };
+  /** The database's version once it is stored. */
+  readonly version: string;
+  readonly fail: (error: SQLError) => void;
+}
+
+/**
+ * must: give what storing `commits` one after another would store: the last one's length, and each block
+ * as the last commit that changed it left it, leaving out blocks past the end.
+ */
+export function mergeChanges(commits: readonly FileChanges[]): FileChanges {
+  if (commits.length === 1) return commits[0]!;
+  const length = commits[commits.length - 1]?.length ?? 0;
+  const count = Math.ceil(length / BLOCK_SIZE);
+  const blocks = new Map<number, Uint8Array>();
+  for (const commit of commits) {
+    for (const [block, bytes] of commit.blocks) if (block < count) blocks.set(block, bytes);
+  }
+  return { length, blocks };
 }
 
 interface Pending {

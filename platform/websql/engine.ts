@@ -73,19 +73,6 @@ export async function createEngine(
     tail = run.catch(() => {});
     return run;
   };
-  // The engine's code is compiled as it first runs: running what opening and a first transaction run, on a
-  // database in memory, does that while the stored database is still being read.
-  void serial(async () => {
-    const db = await sqlite3.open_v2(':memory:');
-    try {
-      await sqlite3.exec(
-        db,
-        'PRAGMA journal_mode = MEMORY; BEGIN; SELECT count(*) FROM sqlite_master; COMMIT',
-      );
-    } finally {
-      await sqlite3.close(db);
-    }
-  }).catch(() => {});
   return {
     sqlite3,
     module,
