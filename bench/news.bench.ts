@@ -41,6 +41,9 @@ const STEP_NAMES: ReadonlyArray<[keyof StartSteps, string]> = [
   ['firstRow', 'first row drawn'],
 ];
 
+/** What the page logs once its first news row is attached. */
+const FIRST_ROW_SIGNAL = 'bench: first news row';
+
 interface StepWindow {
   __steps: Partial<StartSteps>;
 }
@@ -51,7 +54,7 @@ interface StepWindow {
  * service's reads are sent and answered (resource timings), and the first news row is attached.
  */
 async function watchSteps(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((FIRST_ROW_SIGNAL) => {
     const steps: Partial<StartSteps> = {};
     (window as unknown as StepWindow).__steps = steps;
     let goPageBack: unknown;
@@ -89,19 +92,23 @@ async function watchSteps(page: Page): Promise<void> {
       if (!document.querySelector('#ulIndexContent .news-item[title]')) return;
       steps.firstRow = performance.now();
       observer.disconnect();
+      // Told through the console: a wait that polls would run its own script in the page it measures.
+      console.debug(FIRST_ROW_SIGNAL);
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, FIRST_ROW_SIGNAL);
 }
 
 /** Opens the news document at 4× CPU slow-down and gives the steps of its start. */
 async function startSteps(page: Page): Promise<Partial<StartSteps>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(NEWS);
-  await page.waitForFunction(() => (window as unknown as StepWindow).__steps.firstRow, undefined, {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_ROW_SIGNAL,
     timeout: 60_000,
   });
+  await page.goto(NEWS, { waitUntil: 'commit' });
+  await drawn;
   // Resource timings of the reads arrive a moment after their answers.
   await page.waitForTimeout(200);
   const steps = await page.evaluate(() => (window as unknown as StepWindow).__steps);

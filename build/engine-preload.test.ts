@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { earlyScript } from '../platform/websql/early.ts';
 import { engineAssetsOf, enginePreload, engineScriptsOf } from './engine-preload.ts';
 
 type Bundle = Parameters<typeof engineAssetsOf>[1];
@@ -62,7 +63,8 @@ describe('engine preload', () => {
     const transform = (html: string, path: string, entry: Chunk) =>
       hook.handler(html, { path, filename: path, bundle, chunk: entry });
     const link =
-      '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">';
+      '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">' +
+      `\n    ${earlyScript('../assets/wa-sqlite-async-abc123.wasm', 'websql', 2)}`;
     const head = '<head>\n    <meta charset="utf-8" />\n    <meta name="referrer" content="no-referrer" />\n';
     const scripts = ['engine', 'wa-sqlite-async', 'wa-sqlite']
       .map((name) => `<link rel="modulepreload" crossorigin href="../assets/${name}.js">`)

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { earlyScript } from '../platform/websql/early.ts';
+import { IDB_NAME, IDB_VERSION } from '../platform/websql/pages.ts';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -9,8 +11,9 @@ const ENGINE_ASSET = /(^|\/)wa-sqlite-async-[^/]*\.wasm$/;
 
 /**
  * Every built page whose scripts open the local database (their static imports reach the engine's
- * WebAssembly) asks for that file from its head, so that the download, and the compilation that streams with
- * it, run beside the page's scripts instead of after them. Pages added later get it by the same rule.
+ * WebAssembly) asks for that file from its head, and a small script there starts its compilation and opens the
+ * stored files, so that the download, the compilation that streams with it and the opening run beside the
+ * page's scripts instead of after them. Pages added later get it by the same rule.
  */
 export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
   return {
@@ -26,7 +29,8 @@ export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
         // Same mode and credentials as the engine's own fetch, so that it takes this response.
         const wasm = engineAssetsOf(ctx.chunk, ctx.bundle, asset).map(
           (file) =>
-            `<link rel="preload" href="${hrefOf(file)}" as="fetch" type="application/wasm" crossorigin="">`,
+            `<link rel="preload" href="${hrefOf(file)}" as="fetch" type="application/wasm" crossorigin="">\n    ` +
+            earlyScript(hrefOf(file), IDB_NAME, IDB_VERSION),
         );
         const scripts = engineScriptsOf(ctx.chunk, ctx.bundle, asset).map(
           (file) => `<link rel="modulepreload" crossorigin href="${hrefOf(file)}">`,

@@ -192,3 +192,31 @@ test('the home back button closes the module', async ({ page }) => {
   await expect.poll(async () => (await host.calls('closeWindow')).length).toBe(1);
   expect(page.url()).toContain(NEWS_PAGE);
 });
+
+test("the page's head opens the stored files and compiles the engine; a first start leaves the creating to the page", async ({
+  page,
+}) => {
+  // Counts IndexedDB openings and engine compilations from the first script the page runs.
+  await page.addInitScript(() => {
+    const counts = { opens: 0, compiles: 0 };
+    (window as unknown as { __counts: typeof counts }).__counts = counts;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      counts.opens++;
+      return open.apply(this, args);
+    };
+    const compile = WebAssembly.compileStreaming.bind(WebAssembly);
+    WebAssembly.compileStreaming = (source) => {
+      counts.compiles++;
+      return compile(source);
+    };
+  });
+  const counts = () => page.evaluate(() => (window as unknown as { __counts: object }).__counts);
+  await openNews(page);
+  await expect(homeRows(page).first()).toBeVisible();
+  // The first ever start: the head's opening finds no stored files and gives way to the page's own.
+  expect(await counts()).toEqual({ opens: 2, compiles: 1 });
+  await page.reload();
+  await expect(homeRows(page).first()).toBeVisible();
+  expect(await counts()).toEqual({ opens: 1, compiles: 1 });
+});

@@ -587,6 +587,15 @@ describe('storage', () => {
     });
   });
 
+  it('a reload reads the stored record and first blocks in one trip to storage, and no look more', async () => {
+    const db = await withTable(open(loadPage()));
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['stored']);
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    // Its lock is granted before the record is read, so nobody can have committed after that read.
+    expect(await select(open(loadPage()), 'SELECT v FROM t')).toEqual([{ v: 'stored' }]);
+    expect(transactions.mock.calls.map(([, mode]) => mode)).toEqual(['readonly']);
+  });
+
   it('opens a database that another page load commits to while it is being read', async () => {
     const writer = await withTable(open(loadPage()));
     await execute(writer, 'INSERT INTO t (v) VALUES (?)', ['before']);
@@ -693,7 +702,7 @@ describe('commits that follow what changed', () => {
 
   it('a file that grows and then shrinks (DELETE and VACUUM) reloads whole', async () => {
     const pages = await openPageStore(factory);
-    const stored = await pages.open('shrinking', '');
+    const stored = await pages.open('shrinking', '', 0);
     const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
       pages.blocks('shrinking', file.generation, from, to),
     );

@@ -4,7 +4,8 @@
  */
 import { Connection, toBindable, type Bindable } from './websql/connection.ts';
 import type { Engine } from './websql/engine.ts';
-import { BLOCK_SIZE, DatabaseFile, type FileChanges } from './websql/file.ts';
+import { BLOCK_SIZE, DatabaseFile, READ_AHEAD, type FileChanges } from './websql/file.ts';
+import { takeEarly } from './websql/early.ts';
 import { pageEngine } from './websql/page-engine.ts';
 import { MovedOnError, openPageStore, type PageStore } from './websql/pages.ts';
 import {
@@ -33,6 +34,8 @@ export interface WebSqlEnvironment {
   readonly locks?: LockManager | null;
   /** Where the databases' versions are remembered, so that opening can check a version at once. */
   readonly versionStorage: Storage | null;
+  /** The files' IndexedDB database, when the page's head has opened it already. */
+  readonly storeOpened?: Promise<IDBDatabase>;
 }
 
 export interface WebSql {
@@ -65,6 +68,10 @@ interface Shared {
   /** The transactions asked for and not yet begun, in order. */
   readonly queue: Queued[];
   isDraining: boolean;
+  /** The hold of the cross-page lock this page load has on the database now, by number. */
+  hold?: number;
+  /** The hold under which opening read the stored record (nobody could commit after it then). */
+  readInHold?: number;
   open?: {
     readonly connection: Connection;
     readonly pages: PageStore;
@@ -88,9 +95,12 @@ interface Handle extends Database {
 export function createWebSql(env: WebSqlEnvironment): WebSql {
   const engine = once(env.loadEngine);
   const pageStore = once(() =>
-    env.indexedDB ? openPageStore(env.indexedDB) : Promise.reject(new Error('IndexedDB is not available')),
+    env.indexedDB
+      ? openPageStore(env.indexedDB, env.storeOpened)
+      : Promise.reject(new Error('IndexedDB is not available')),
   );
   const databases = new Map<string, Shared>();
+  let holds = 0;
 
   /**
    * must: throw an InvalidStateError DOMException when the database is known to have another version and a
@@ -157,10 +167,12 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
     try {
       // The stored record and the file's first block are read while the engine compiles: opening needs both.
       const storage = pageStore().then(async (pages) => {
-        const stored = await pages.open(shared.name, creationCallback ? '' : version);
+        shared.readInHold = shared.hold;
+        const stored = await pages.open(shared.name, creationCallback ? '' : version, READ_AHEAD - 1);
         const file: DatabaseFile = new DatabaseFile(stored.file, (from, to) =>
           pages.blocks(shared.name, file.generation, from, to),
         );
+        file.take(stored.blocks);
         let storedVersion = stored.version;
         // Opening holds no lock, so another page load may commit between the record and the blocks read
         // here: the read then starts again from the record that commit left.
@@ -170,6 +182,7 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
               return await work();
             } catch (error) {
               if (!(error instanceof MovedOnError) || attempt === OPEN_ATTEMPTS) throw error;
+              shared.readInHold = shared.hold;
               const latest = await pages.read(shared.name);
               file.follow(latest.file);
               storedVersion = latest.version;
@@ -244,34 +257,12 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
         // The first hold is asked for while the database still loads: the wait for it (a round trip to the
         // browser) and the load overlap.
         const hold = withLock(env.locks, `websql:${shared.name}`, isExclusive, async () => {
-          await shared.loaded;
-          const open = shared.open;
-          if (!open) {
-            const failure = shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database');
-            // A transaction asked for by a failure's callback is failed by the next round.
-            for (const item of shared.queue.splice(0)) item.fail(failure);
-            return;
-          }
-          let isCurrent = false;
+          const held = ++holds;
+          shared.hold = held;
           try {
-            for (let taken = 0; taken < TRANSACTIONS_PER_HOLD; taken++) {
-              const item = shared.queue[0];
-              if (!item || (!isExclusive && item.mode.kind !== 'read')) return;
-              shared.queue.shift();
-              let outcome: Outcome;
-              try {
-                outcome = await transact(shared, open, item, isCurrent);
-              } catch (error) {
-                // Only the engine failing in its own recovery gets here; the page must still hear of it.
-                outcome = { error: new SQLError(SQLError.DATABASE_ERR, messageOf(error)), isCurrent: false };
-              }
-              isCurrent = outcome.isCurrent ?? true;
-              if (outcome.error) item.fail(outcome.error, outcome.thrown);
-              else item.succeed();
-            }
+            await runHold(shared, held, isExclusive);
           } finally {
-            // Nothing this page load committed stays unstored once another one may look.
-            await store(shared, open);
+            shared.hold = undefined;
           }
         });
         try {
@@ -283,6 +274,41 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
       }
     } finally {
       shared.isDraining = false;
+    }
+  }
+
+  /** Runs what one hold of the lock takes from the queue, and stores what it committed before it ends. */
+  async function runHold(shared: Shared, held: number, isExclusive: boolean): Promise<void> {
+    await shared.loaded;
+    const open = shared.open;
+    if (!open) {
+      const failure = shared.failure ?? new SQLError(SQLError.DATABASE_ERR, 'could not open database');
+      // A transaction asked for by a failure's callback is failed by the next round.
+      for (const item of shared.queue.splice(0)) item.fail(failure);
+      return;
+    }
+    // Opening read the stored record under this very hold: there is nothing to look at again.
+    let isCurrent = shared.readInHold === held;
+    shared.readInHold = undefined;
+    try {
+      for (let taken = 0; taken < TRANSACTIONS_PER_HOLD; taken++) {
+        const item = shared.queue[0];
+        if (!item || (!isExclusive && item.mode.kind !== 'read')) return;
+        shared.queue.shift();
+        let outcome: Outcome;
+        try {
+          outcome = await transact(shared, open, item, isCurrent);
+        } catch (error) {
+          // Only the engine failing in its own recovery gets here; the page must still hear of it.
+          outcome = { error: new SQLError(SQLError.DATABASE_ERR, messageOf(error)), isCurrent: false };
+        }
+        isCurrent = outcome.isCurrent ?? true;
+        if (outcome.error) item.fail(outcome.error, outcome.thrown);
+        else item.succeed();
+      }
+    } finally {
+      // Nothing this page load committed stays unstored once another one may look.
+      await store(shared, open);
     }
   }
 
@@ -606,9 +632,12 @@ export function openDatabase(
   estimatedSize: number,
   creationCallback?: DatabaseCallback | null,
 ): Database {
+  // What the page's head started, if it did, is taken up here, at the page's first opening.
+  const early = pageWebSql ? {} : takeEarly();
   pageWebSql ??= createWebSql({
-    loadEngine: pageEngine,
+    loadEngine: () => pageEngine(early.compiled),
     indexedDB: globalThis.indexedDB,
+    storeOpened: early.store,
     versionStorage: pageStorage(),
     // Absent before iOS 15.4: the store then refuses a commit that another page's commit overtook.
     // eslint-disable-next-line compat/compat -- guarded by the fallback to null

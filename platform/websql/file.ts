@@ -28,7 +28,7 @@ export interface FileChanges {
 export type BlockLoader = (from: number, to: number) => Promise<Map<number, Uint8Array>>;
 
 // Blocks read together on a miss, so that a scan of a large table takes few trips to storage.
-const READ_AHEAD = 8;
+export const READ_AHEAD = 8;
 
 export class DatabaseFile {
   private length: number;
@@ -77,15 +77,23 @@ export class DatabaseFile {
       const lastBlock = Math.ceil(this.lengthBefore / BLOCK_SIZE) - 1;
       const found = await this.load(block, Math.min(block + readAhead - 1, lastBlock));
       if (!found.has(block)) throw new Error('the stored database is missing pages');
-      for (const [number, bytes] of found) {
-        if (this.loaded.has(number)) continue;
-        const expected = Math.min(BLOCK_SIZE, this.lengthBefore - number * BLOCK_SIZE);
-        if (bytes.byteLength !== expected)
-          throw new Error(`block ${number} of the stored database is malformed`);
-        const whole = new Uint8Array(BLOCK_SIZE);
-        whole.set(bytes);
-        this.loaded.set(number, whole);
-      }
+      this.take(found);
+    }
+  }
+
+  /**
+   * must: be given stored blocks of the generation the file is at (read with its record, say), no later
+   * than its first transaction.
+   */
+  take(found: ReadonlyMap<number, Uint8Array>): void {
+    for (const [number, bytes] of found) {
+      if (this.loaded.has(number)) continue;
+      const expected = Math.min(BLOCK_SIZE, this.lengthBefore - number * BLOCK_SIZE);
+      if (bytes.byteLength !== expected)
+        throw new Error(`block ${number} of the stored database is malformed`);
+      const whole = new Uint8Array(BLOCK_SIZE);
+      whole.set(bytes);
+      this.loaded.set(number, whole);
     }
   }
 

@@ -11,8 +11,10 @@ import type { Engine } from './engine.ts';
 /** The address of the engine's WebAssembly, which a page that opens a database asks for from its head. */
 export const ENGINE_WASM_URL = wasmUrl;
 
-export async function pageEngine(): Promise<Engine> {
-  const compiled = compileEngine(new URL(wasmUrl, document.baseURI).href);
+/** The engine, from the compilation the page's head started (`early`) when it did and it succeeded. */
+export async function pageEngine(early?: Promise<WebAssembly.Module>): Promise<Engine> {
+  const compile = () => compileEngine(new URL(wasmUrl, document.baseURI).href);
+  const compiled = early ? early.catch(compile) : compile();
   const handOver = startWarmUp();
   // The engine answers a failed compilation itself; here it only ends the warm-up (and is not unheard).
   compiled.then(

@@ -7,9 +7,9 @@
  */
 import { BLOCK_SIZE, type FileChanges, type FileState } from './file.ts';
 
-const IDB_NAME = 'websql';
+export const IDB_NAME = 'websql';
 // 2: the record lists each block's generation, so that another page load re-reads only what a commit changed.
-const IDB_VERSION = 2;
+export const IDB_VERSION = 2;
 const DATABASES = 'databases';
 const BLOCKS = 'blocks';
 
@@ -27,12 +27,19 @@ export interface StoredDatabase {
   readonly file: FileState;
 }
 
+/** A database as opening found it: its first blocks come with it, read in the same look. */
+export interface OpenedDatabase extends StoredDatabase {
+  readonly created: boolean;
+  readonly blocks: ReadonlyMap<number, Uint8Array>;
+}
+
 export interface PageStore {
   /**
-   * must: give the stored database, or store an empty one with this version and say it was created, atomically;
+   * must: give the stored database with its stored blocks `0`..`lastBlock` read with it, or store an empty one
+   * with this version and say it was created, atomically;
    * must: refuse a stored database that lost blocks.
    */
-  open(name: string, version: string): Promise<StoredDatabase & { readonly created: boolean }>;
+  open(name: string, version: string, lastBlock: number): Promise<OpenedDatabase>;
   /** The database's record as last committed by any page load. */
   read(name: string): Promise<StoredDatabase>;
   /** must: give the stored blocks `from`..`to` of `generation`, and fail if the database moved on from it. */
@@ -54,8 +61,22 @@ interface DatabaseRecord {
   blocks: number[];
 }
 
-export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
-  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+/**
+ * must: take the stored layout opened already (`opened`, by the page's head) when it has both stores, and
+ * otherwise open it, creating or upgrading it.
+ */
+export async function openPageStore(factory: IDBFactory, opened?: Promise<IDBDatabase>): Promise<PageStore> {
+  const early = await opened?.catch(() => undefined);
+  const hasLayout = early && [DATABASES, BLOCKS].every((store) => early.objectStoreNames.contains(store));
+  if (early && !hasLayout) early.close();
+  const idb = hasLayout ? early : await openLayout(factory);
+  // A page load holding the old layout open lets go, so that the new one can take over.
+  idb.onversionchange = () => idb.close();
+  return storeOver(idb);
+}
+
+function openLayout(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(IDB_NAME, IDB_VERSION);
     request.onupgradeneeded = () => {
       // Nothing was stored in an earlier layout that must be kept.
@@ -68,17 +89,19 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
     request.onblocked = () => reject(new Error('IndexedDB is held at an older version by another page'));
   });
-  // A page load holding the old layout open lets go, so that the new one can take over.
-  idb.onversionchange = () => idb.close();
+}
+
+function storeOver(idb: IDBDatabase): PageStore {
   return {
-    open: async (name, version) => {
-      // A database stored already is opened by a read alone: a writing transaction waits for the disk.
+    open: async (name, version, lastBlock) => {
+      // A database stored already is opened by a read alone (a writing transaction waits for the disk), which
+      // brings its first blocks too: one trip to storage.
       const known = await inTransaction(idb, 'readonly', (databases, blocks) =>
-        openStored(databases, blocks, name),
+        openStored(databases, blocks, name, lastBlock),
       );
       if (known) return known;
       return inTransaction(idb, 'readwrite', async (databases, blocks) => {
-        const stored = await openStored(databases, blocks, name);
+        const stored = await openStored(databases, blocks, name, lastBlock);
         if (stored) return stored;
         const record: DatabaseRecord = {
           version,
@@ -88,7 +111,7 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
           blocks: [],
         };
         databases.put(record, name);
-        return { ...storedOf(record), created: true };
+        return { ...storedOf(record), created: true, blocks: new Map() };
       });
     },
 
@@ -101,23 +124,13 @@ export async function openPageStore(factory: IDBFactory): Promise<PageStore> {
 
     blocks: (name, generation, from, to) =>
       inTransaction(idb, 'readonly', async (databases, blocks) => {
-        const [found, keys, values] = await Promise.all([
+        const [found, read] = await Promise.all([
           result(databases.get(name)),
-          result(blocks.getAllKeys(range(name, from, to))),
-          result(blocks.getAll(range(name, from, to))),
+          readBlocks(blocks, name, from, to),
         ]);
         if (found === undefined || parseRecord(found).generation !== generation) {
           throw new MovedOnError();
         }
-        const read = new Map<number, Uint8Array>();
-        keys.forEach((key, i) => {
-          const value = values[i];
-          const number = Array.isArray(key) ? key[1] : undefined;
-          if (typeof number !== 'number' || !ArrayBuffer.isView(value)) {
-            throw new Error('a block of the stored database is malformed');
-          }
-          read.set(number, new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-        });
         return read;
       }),
 
@@ -160,19 +173,46 @@ const storedOf = (record: DatabaseRecord): StoredDatabase => ({
   file: { length: record.length, generation: record.generation, blocks: record.blocks },
 });
 
-/** The stored database of this name, checked whole; undefined when there is none. */
+/** The stored database of this name, checked whole, with its blocks `0`..`lastBlock`; undefined when there is none. */
 async function openStored(
   databases: IDBObjectStore,
   blocks: IDBObjectStore,
   name: string,
-): Promise<(StoredDatabase & { readonly created: false }) | undefined> {
-  const found = await result(databases.get(name));
+  lastBlock: number,
+): Promise<OpenedDatabase | undefined> {
+  // All asked at once: the answers come in one trip.
+  const [found, count, first] = await Promise.all([
+    result(databases.get(name)),
+    result(blocks.count(range(name, 0))),
+    readBlocks(blocks, name, 0, lastBlock),
+  ]);
   if (found === undefined) return undefined;
   const record = parseRecord(found);
-  if ((await result(blocks.count(range(name, 0)))) !== record.blocks.length) {
-    throw new Error('the stored database is missing pages');
-  }
-  return { ...storedOf(record), created: false };
+  if (count !== record.blocks.length) throw new Error('the stored database is missing pages');
+  return { ...storedOf(record), created: false, blocks: first };
+}
+
+/** The stored blocks `from`..`to` of a database, by number. */
+async function readBlocks(
+  blocks: IDBObjectStore,
+  name: string,
+  from: number,
+  to: number,
+): Promise<Map<number, Uint8Array>> {
+  const [keys, values] = await Promise.all([
+    result(blocks.getAllKeys(range(name, from, to))),
+    result(blocks.getAll(range(name, from, to))),
+  ]);
+  const read = new Map<number, Uint8Array>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    const number = Array.isArray(key) ? key[1] : undefined;
+    if (typeof number !== 'number' || !ArrayBuffer.isView(value)) {
+      throw new Error('a block of the stored database is malformed');
+    }
+    read.set(number, new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  });
+  return read;
 }
 
 /** Runs `body` in one IndexedDB transaction and resolves once that transaction has committed. */
