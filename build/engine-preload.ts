@@ -27,11 +27,14 @@ export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
         const page = ctx.path.replace(/^\/+/, '');
         const hrefOf = (file: string) => path.posix.relative(path.posix.dirname(page), file) || file;
         // Same mode and credentials as the engine's own fetch, so that it takes this response.
-        const wasm = engineAssetsOf(ctx.chunk, ctx.bundle, asset).map(
+        const assets = engineAssetsOf(ctx.chunk, ctx.bundle, asset);
+        const wasm = assets.map(
           (file) =>
-            `<link rel="preload" href="${hrefOf(file)}" as="fetch" type="application/wasm" crossorigin="">\n    ` +
-            earlyScript(hrefOf(file), IDB_NAME, IDB_VERSION),
+            `<link rel="preload" href="${hrefOf(file)}" as="fetch" type="application/wasm" crossorigin="">`,
         );
+        // The early start is for the engine the page's own opening uses, once.
+        const own = assets.find((file) => ENGINE_ASSET.test(file));
+        if (own) wasm.push(earlyScript(hrefOf(own), IDB_NAME, IDB_VERSION));
         const scripts = engineScriptsOf(ctx.chunk, ctx.bundle, asset).map(
           (file) => `<link rel="modulepreload" crossorigin href="${hrefOf(file)}">`,
         );

@@ -2,9 +2,12 @@
 import type { SQLRow } from '../../../platform/websql.ts';
 import { openKelmDatabase, resultRows, runTransaction, type OpenDatabase } from '../databases.ts';
 
-/** Lets the database's real tasks run (IndexedDB and the engine are not on the faked timers). */
+/**
+ * Lets the database's real tasks run (IndexedDB and the engine are not on the faked timers): enough turns for
+ * a page's chain of transactions, each of which takes several of the test IndexedDB's turns.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 80; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** One statement on `Kelm_INFO` in a transaction of its own; its rows, or it throws its error. */
