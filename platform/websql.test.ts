@@ -191,6 +191,39 @@ describe('result sets', () => {
   });
 });
 
+describe('statements run again', () => {
+  it('a statement run before a change of its table gives the columns the table has now', async () => {
+    const db = await withTable(open(loadPage()));
+    await execute(db, 'INSERT INTO t (v) VALUES (?)', ['a']);
+    expect(await select(db, 'SELECT * FROM t')).toEqual([{ id: 1, v: 'a' }]);
+    await execute(db, 'ALTER TABLE t ADD COLUMN w');
+    expect(await select(db, 'SELECT * FROM t')).toEqual([{ id: 1, v: 'a', w: null }]);
+    await execute(db, 'DROP TABLE t');
+    await execute(db, 'CREATE TABLE t (x, y)');
+    await execute(db, 'INSERT INTO t VALUES (?, ?)', [1, 2]);
+    expect(await select(db, 'SELECT * FROM t')).toEqual([{ x: 1, y: 2 }]);
+    // And one whose table is gone fails as a statement on a missing table does, every time.
+    await execute(db, 'DROP TABLE t');
+    for (let i = 0; i < 2; i++) {
+      const error = await failure(db, (tx) => tx.executeSql('SELECT * FROM t'));
+      expect(error.code).toBe(SQLError.SYNTAX_ERR);
+    }
+  });
+
+  it('takes new values on every run, a refused argument count included', async () => {
+    const db = await withTable(open(loadPage()));
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    await transact(db, (tx) => {
+      for (const v of ['a', 'b', null, 3]) tx.executeSql(insert, [v]);
+    });
+    expect((await failure(db, (tx) => tx.executeSql(insert, []))).code).toBe(SQLError.SYNTAX_ERR);
+    await execute(db, insert, ['c']);
+    expect(await select(db, 'SELECT v FROM t ORDER BY id')).toEqual(
+      ['a', 'b', null, 3, 'c'].map((v) => ({ v })),
+    );
+  });
+});
+
 describe('statement errors', () => {
   it.each<[string, unknown, boolean]>([
     ['false', false, true],

@@ -25,6 +25,8 @@ const SQLite = {
   SQLITE_ROW: 100,
 } as const;
 const SQLITE_AUTH = 23;
+const SQLITE_ERROR = 1;
+const SQLITE_SCHEMA = 17;
 const SQLITE_FULL = 13;
 const SQLITE_CONSTRAINT = 19;
 
@@ -67,6 +69,8 @@ function leadingKeyword(sql: string): string {
 /** One SQLite database of the engine, run one statement at a time inside transactions we open and close. */
 export class Connection {
   private hasInserted = false;
+  /** Statements run before, by their text, the least recently run first. */
+  private readonly statements = new Map<string, Prepared>();
   /** SQLite's count of changed rows after the last statement, while this connection stays open. */
   private totalChanges: number | undefined;
   private readonly stepNow: (stmt: number) => number;
@@ -114,6 +118,7 @@ export class Connection {
     this.file.discard();
     await this.engine.serial(async () => {
       const { sqlite3 } = this.engine;
+      await this.forget();
       await sqlite3.finalize(this.counters).catch(() => {});
       await sqlite3.close(this.db).catch(() => {});
       await this.connect();
@@ -167,41 +172,61 @@ export class Connection {
     return this.engine.serial(() => this.runNow(sql, args));
   }
 
-  private async runNow(sql: string, args: readonly Bindable[]): Promise<SQLResultSet | SQLError> {
-    const { sqlite3, module } = this.engine;
+  private async runNow(
+    sql: string,
+    args: readonly Bindable[],
+    mayReuse = true,
+  ): Promise<SQLResultSet | SQLError> {
+    const { sqlite3 } = this.engine;
     // Only statements run here change the count, so the last one counted is the count before this one.
     const changesBefore = this.totalChanges ?? (await this.count())[0];
     // A statement that fails may have counted changes it then undid: the next one counts afresh.
     this.totalChanges = undefined;
-    const bytes = module.lengthBytesUTF8(sql);
-    const text = module._sqlite3_malloc(bytes + 1);
-    module.stringToUTF8(sql, text, bytes + 1);
-    let statement = 0;
+    // A statement run before is taken from the cache: a page runs the same few statements again and again.
+    let prepared = mayReuse ? this.statements.get(sql) : undefined;
+    const isReused = prepared !== undefined;
+    if (prepared) this.statements.delete(sql);
+    else {
+      const made = await this.prepare(sql);
+      if (made instanceof SQLError) return made;
+      prepared = made;
+    }
+    const { stmt: statement } = prepared;
+    let isReusable = true;
+    let isFinalized = false;
     try {
-      let prepared;
-      try {
-        prepared = await sqlite3.prepare_v2(this.db, text);
-      } catch (error) {
-        return prepareFailure(...sqliteFailure(error));
-      }
-      if (!prepared) return prepareFailure(1, 'no statement');
-      statement = prepared.stmt;
-      if (!ONLY_SPACE.test(module.UTF8ToString(prepared.sql))) {
-        return prepareFailure(1, 'only one statement is allowed');
-      }
-      if (sqlite3.bind_parameter_count(statement) !== args.length) {
+      if (!prepared.isSingle) return prepareFailure(1, 'only one statement is allowed');
+      if (prepared.parameters !== args.length) {
         return new SQLError(
           SQLError.SYNTAX_ERR,
           "number of '?'s in statement string does not match argument count",
         );
       }
       args.forEach((value, i) => this.bind(statement, i + 1, value));
-      const columns = sqlite3.column_names(statement);
       const rows: SQLRow[] = [];
+      // Named once the first row is there: a statement prepared before a change of its table's columns is
+      // prepared again by its first step.
+      let columns: string[] | undefined;
       this.hasInserted = false;
       try {
-        while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) rows.push(this.row(statement, columns));
+        while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+          columns ??= sqlite3.column_names(statement);
+          rows.push(this.row(statement, columns));
+        }
       } catch (error) {
+        isReusable = false;
+        // A kept statement prepares itself again when its tables changed, and fails as a run when that
+        // fails (its table gone, say): prepared afresh, it fails as a new statement does, or runs. Only a
+        // run that gave and changed nothing is run again.
+        const [code] = sqliteFailure(error);
+        if (isReused && rows.length === 0 && (code === SQLITE_ERROR || code === SQLITE_SCHEMA)) {
+          const [changesAfter] = await this.count();
+          if (changesAfter === changesBefore) {
+            isFinalized = true;
+            await sqlite3.finalize(statement).catch(() => {});
+            return this.runNow(sql, args, false);
+          }
+        }
         return executeFailure(...sqliteFailure(error));
       }
       const [changesAfter, changes, lastRowId] = await this.count();
@@ -212,10 +237,52 @@ export class Connection {
         this.hasInserted ? lastRowId : undefined,
       );
     } finally {
+      if (isReusable) await this.keep(sql, prepared);
       // A failed statement reports its failure again when finalized; it has been answered already.
-      if (statement) await sqlite3.finalize(statement).catch(() => {});
+      else if (!isFinalized) await sqlite3.finalize(statement).catch(() => {});
+    }
+  }
+
+  private async prepare(sql: string): Promise<Prepared | SQLError> {
+    const { sqlite3, module } = this.engine;
+    const bytes = module.lengthBytesUTF8(sql);
+    const text = module._sqlite3_malloc(bytes + 1);
+    module.stringToUTF8(sql, text, bytes + 1);
+    try {
+      let made;
+      try {
+        made = await sqlite3.prepare_v2(this.db, text);
+      } catch (error) {
+        return prepareFailure(...sqliteFailure(error));
+      }
+      if (!made) return prepareFailure(1, 'no statement');
+      return {
+        stmt: made.stmt,
+        isSingle: ONLY_SPACE.test(module.UTF8ToString(made.sql)),
+        parameters: sqlite3.bind_parameter_count(made.stmt),
+      };
+    } finally {
       module._sqlite3_free(text);
     }
+  }
+
+  /** Resets a statement that ran and keeps it for its next run, the least recently run one going. */
+  private async keep(sql: string, prepared: Prepared): Promise<void> {
+    // Reset straight: a statement that ran to its end (or was refused its values) touches no file here.
+    this.resetNow(prepared.stmt);
+    this.statements.set(sql, prepared);
+    for (const [oldest, { stmt }] of this.statements) {
+      if (this.statements.size <= STATEMENTS_KEPT) break;
+      this.statements.delete(oldest);
+      await this.engine.sqlite3.finalize(stmt).catch(() => {});
+    }
+  }
+
+  /** Finalizes every kept statement: the connection closes, or its schema is to be read afresh. */
+  private async forget(): Promise<void> {
+    const kept = [...this.statements.values()];
+    this.statements.clear();
+    for (const { stmt } of kept) await this.engine.sqlite3.finalize(stmt).catch(() => {});
   }
 
   private bind(statement: number, index: number, value: Bindable): void {
@@ -296,6 +363,16 @@ export class Connection {
 }
 
 const COUNTERS = 'SELECT total_changes(), changes(), last_insert_rowid()';
+// Statements kept prepared for their next run, per connection.
+const STATEMENTS_KEPT = 32;
+
+/** A statement prepared once and run again with other values. */
+interface Prepared {
+  readonly stmt: number;
+  /** Whether nothing but space follows its first statement. */
+  readonly isSingle: boolean;
+  readonly parameters: number;
+}
 
 class ResultSet implements SQLResultSet {
   readonly rows: SQLResultSetRowList;
