@@ -64,7 +64,7 @@ describe('engine preload', () => {
       hook.handler(html, { path, filename: path, bundle, chunk: entry });
     const link =
       '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">' +
-      `\n    ${earlyScript('../assets/wa-sqlite-async-abc123.wasm', 'websql', 2)}`;
+      `\n    ${earlyScript('../assets/wa-sqlite-async-abc123.wasm', 'websql', 2, ['databases', 'blocks'])}`;
     // Another build of the engine beside it is asked for, but the early start is for the page's own engine.
     const both = enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/).transformIndexHtml as typeof hook;
     const withOther = chunk('assets/other.js', [], ['assets/wa-sqlite-def456.wasm', WASM]);
@@ -76,7 +76,9 @@ describe('engine preload', () => {
     }) as string;
     expect(twice.match(/<link rel="preload"/g)).toHaveLength(2);
     expect(twice.match(/<script>/g)).toHaveLength(1);
-    expect(twice).toContain(earlyScript('assets/wa-sqlite-async-abc123.wasm', 'websql', 2));
+    expect(twice).toContain(
+      earlyScript('assets/wa-sqlite-async-abc123.wasm', 'websql', 2, ['databases', 'blocks']),
+    );
     const head = '<head>\n    <meta charset="utf-8" />\n    <meta name="referrer" content="no-referrer" />\n';
     const scripts = ['engine', 'wa-sqlite-async', 'wa-sqlite']
       .map((name) => `<link rel="modulepreload" crossorigin href="../assets/${name}.js">`)

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { earlyScript } from '../platform/websql/early.ts';
-import { IDB_NAME, IDB_VERSION } from '../platform/websql/pages.ts';
+import { IDB_NAME, IDB_VERSION, LAYOUT_STORES } from '../platform/websql/pages.ts';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -34,7 +34,7 @@ export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
         );
         // The early start is for the engine the page's own opening uses, once.
         const own = assets.find((file) => ENGINE_ASSET.test(file));
-        if (own) wasm.push(earlyScript(hrefOf(own), IDB_NAME, IDB_VERSION));
+        if (own) wasm.push(earlyScript(hrefOf(own), IDB_NAME, IDB_VERSION, LAYOUT_STORES));
         const scripts = engineScriptsOf(ctx.chunk, ctx.bundle, asset).map(
           (file) => `<link rel="modulepreload" crossorigin href="${hrefOf(file)}">`,
         );

@@ -193,7 +193,7 @@ test('the home back button closes the module', async ({ page }) => {
   expect(page.url()).toContain(NEWS_PAGE);
 });
 
-test("the page's head opens the stored files and compiles the engine; a first start leaves the creating to the page", async ({
+test("the page's head opens the stored files (creating them on a first start) and compiles the engine, once", async ({
   page,
 }) => {
   // Counts IndexedDB openings and engine compilations from the first script the page runs.
@@ -214,8 +214,8 @@ test("the page's head opens the stored files and compiles the engine; a first st
   const counts = () => page.evaluate(() => (window as unknown as { __counts: object }).__counts);
   await openNews(page);
   await expect(homeRows(page).first()).toBeVisible();
-  // The first ever start: the head's opening finds no stored files and gives way to the page's own.
-  expect(await counts()).toEqual({ opens: 2, compiles: 1 });
+  // The page's own scripts take what the head started: they open and compile nothing more.
+  expect(await counts()).toEqual({ opens: 1, compiles: 1 });
   await page.reload();
   await expect(homeRows(page).first()).toBeVisible();
   expect(await counts()).toEqual({ opens: 1, compiles: 1 });

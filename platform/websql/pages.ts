@@ -5,6 +5,7 @@
  * record in one IndexedDB transaction, so a reload finds either the old file or the new one; another page load
  * learns from the record which blocks to read again.
  */
+import { openLayout } from './early.ts';
 import { BLOCK_SIZE, type FileChanges, type FileState } from './file.ts';
 
 export const IDB_NAME = 'websql';
@@ -12,6 +13,8 @@ export const IDB_NAME = 'websql';
 export const IDB_VERSION = 2;
 const DATABASES = 'databases';
 const BLOCKS = 'blocks';
+/** The layout's object stores. */
+export const LAYOUT_STORES: readonly string[] = [DATABASES, BLOCKS];
 
 /** Blocks were asked of a generation that another page load's commit has replaced since. */
 export class MovedOnError extends Error {
@@ -69,26 +72,11 @@ export async function openPageStore(factory: IDBFactory, opened?: Promise<IDBDat
   const early = await opened?.catch(() => undefined);
   const hasLayout = early && [DATABASES, BLOCKS].every((store) => early.objectStoreNames.contains(store));
   if (early && !hasLayout) early.close();
-  const idb = hasLayout ? early : await openLayout(factory);
+  // Nothing was stored in an earlier layout that must be kept.
+  const idb = hasLayout ? early : await openLayout(factory, IDB_NAME, IDB_VERSION, LAYOUT_STORES);
   // A page load holding the old layout open lets go, so that the new one can take over.
   idb.onversionchange = () => idb.close();
   return storeOver(idb);
-}
-
-function openLayout(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(IDB_NAME, IDB_VERSION);
-    request.onupgradeneeded = () => {
-      // Nothing was stored in an earlier layout that must be kept.
-      for (const store of [DATABASES, BLOCKS]) {
-        if (request.result.objectStoreNames.contains(store)) request.result.deleteObjectStore(store);
-        request.result.createObjectStore(store);
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is held at an older version by another page'));
-  });
 }
 
 function storeOver(idb: IDBDatabase): PageStore {
