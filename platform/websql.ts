@@ -174,8 +174,8 @@ export function createWebSql(env: WebSqlEnvironment): WebSql {
         );
         file.take(stored.blocks);
         let storedVersion = stored.version;
-        // Opening holds no lock, so another page load may commit between the record and the blocks read
-        // here: the read then starts again from the record that commit left.
+        // Opening may hold no lock, so another page load may commit between the record and a later read of
+        // blocks here: the read then starts again from the record that commit left.
         const readFresh = async (work: () => Promise<void>) => {
           for (let attempt = 1; ; attempt++) {
             try {
@@ -483,7 +483,7 @@ interface Unstored {
  * must: give what storing `commits` one after another would store: the last one's length, and each block
  * as the last commit that changed it left it, leaving out blocks past the end.
  */
-export function mergeChanges(commits: readonly FileChanges[]): FileChanges {
+function mergeChanges(commits: readonly FileChanges[]): FileChanges {
   if (commits.length === 1) return commits[0]!;
   const length = commits[commits.length - 1]?.length ?? 0;
   const count = Math.ceil(length / BLOCK_SIZE);

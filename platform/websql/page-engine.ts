@@ -33,7 +33,7 @@ export async function pageEngine(early?: Promise<WebAssembly.Module>): Promise<E
  * function that hands it the compiled module (or, without one, ends it). The worker ends once it is done.
  * Where a worker cannot be had or cannot take the module, the page compiles the code as it first runs it.
  */
-export function startWarmUp(): ((module: WebAssembly.Module | undefined) => void) | undefined {
+function startWarmUp(): ((module: WebAssembly.Module | undefined) => void) | undefined {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./warm-worker.ts', import.meta.url), { type: 'module' });

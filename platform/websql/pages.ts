@@ -65,15 +65,14 @@ interface DatabaseRecord {
 }
 
 /**
- * must: take the stored layout opened already (`opened`, by the page's head) when it has both stores, and
+ * must: take the layout opened already (`opened`: the page's head opens it as below) unless that failed, and
  * otherwise open it, creating or upgrading it.
  */
 export async function openPageStore(factory: IDBFactory, opened?: Promise<IDBDatabase>): Promise<PageStore> {
-  const early = await opened?.catch(() => undefined);
-  const hasLayout = early && [DATABASES, BLOCKS].every((store) => early.objectStoreNames.contains(store));
-  if (early && !hasLayout) early.close();
   // Nothing was stored in an earlier layout that must be kept.
-  const idb = hasLayout ? early : await openLayout(factory, IDB_NAME, IDB_VERSION, LAYOUT_STORES);
+  const idb =
+    (await opened?.catch(() => undefined)) ??
+    (await openLayout(factory, IDB_NAME, IDB_VERSION, LAYOUT_STORES));
   // A page load holding the old layout open lets go, so that the new one can take over.
   idb.onversionchange = () => idb.close();
   return storeOver(idb);
