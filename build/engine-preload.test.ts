@@ -30,7 +30,7 @@ describe('engine preload', () => {
   const database = chunk(
     'assets/websql.js',
     [],
-    [WASM, 'assets/sql-wasm-old.wasm'],
+    [WASM, 'assets/sql-wasm-old.wasm', 'assets/warm-worker-def789.js'],
     ['assets/engine.js', 'assets/wa-sqlite-async.js'],
   );
   const engine = chunk('assets/engine.js', ['assets/wa-sqlite.js', 'assets/shared.js']);
@@ -64,8 +64,9 @@ describe('engine preload', () => {
       hook.handler(html, { path, filename: path, bundle, chunk: entry });
     const link =
       '<link rel="preload" href="../assets/wa-sqlite-async-abc123.wasm" as="fetch" type="application/wasm" crossorigin="">' +
-      `\n    ${earlyScript('../assets/wa-sqlite-async-abc123.wasm', 'websql', 2, ['databases', 'blocks'])}`;
-    // Another build of the engine beside it is asked for, but the early start is for the page's own engine.
+      `\n    ${earlyScript('../assets/wa-sqlite-async-abc123.wasm', 'websql', 2, ['databases', 'blocks'], '../assets/warm-worker-def789.js')}`;
+    // Another build of the engine beside it is asked for, but the early start is for the page's own engine
+    // (here without a warm-up worker, which this page's scripts do not start).
     const both = enginePreload(/(^|\/)wa-sqlite(-async)?-[^/]*\.wasm$/).transformIndexHtml as typeof hook;
     const withOther = chunk('assets/other.js', [], ['assets/wa-sqlite-def456.wasm', WASM]);
     const twice = both.handler('<head>', {

@@ -8,6 +8,8 @@ type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
 /** The SQL engine's WebAssembly, as the build names its asset. */
 const ENGINE_ASSET = /(^|\/)wa-sqlite-async-[^/]*\.wasm$/;
+/** The engine's warm-up worker, as the build names it (an asset of the chunk that starts it). */
+const WARM_WORKER = /(^|\/)warm-worker-[^/]*\.js$/;
 
 /**
  * Every built page whose scripts open the local database (their static imports reach the engine's
@@ -34,7 +36,10 @@ export function enginePreload(asset: RegExp = ENGINE_ASSET): Plugin {
         );
         // The early start is for the engine the page's own opening uses, once.
         const own = assets.find((file) => ENGINE_ASSET.test(file));
-        if (own) wasm.push(earlyScript(hrefOf(own), IDB_NAME, IDB_VERSION, LAYOUT_STORES));
+        const [worker] = engineAssetsOf(ctx.chunk, ctx.bundle, WARM_WORKER);
+        if (own) {
+          wasm.push(earlyScript(hrefOf(own), IDB_NAME, IDB_VERSION, LAYOUT_STORES, worker && hrefOf(worker)));
+        }
         const scripts = engineScriptsOf(ctx.chunk, ctx.bundle, asset).map(
           (file) => `<link rel="modulepreload" crossorigin href="${hrefOf(file)}">`,
         );

@@ -193,9 +193,11 @@ test('the home back button closes the module', async ({ page }) => {
   expect(page.url()).toContain(NEWS_PAGE);
 });
 
-test("the page's head opens the stored files (creating them on a first start) and compiles the engine, once", async ({
+test("the page's head opens the stored files (creating them on a first start), compiles the engine and starts its warm-up, once", async ({
   page,
 }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   // Counts IndexedDB openings and engine compilations from the first script the page runs.
   await page.addInitScript(() => {
     const counts = { opens: 0, compiles: 0 };
@@ -214,9 +216,11 @@ test("the page's head opens the stored files (creating them on a first start) an
   const counts = () => page.evaluate(() => (window as unknown as { __counts: object }).__counts);
   await openNews(page);
   await expect(homeRows(page).first()).toBeVisible();
-  // The page's own scripts take what the head started: they open and compile nothing more.
+  // The page's own scripts take what the head started: they open, compile and start nothing more.
   expect(await counts()).toEqual({ opens: 1, compiles: 1 });
+  expect(workers).toEqual([expect.stringMatching(/\/warm-worker-[^/]*\.js$/)]);
   await page.reload();
   await expect(homeRows(page).first()).toBeVisible();
   expect(await counts()).toEqual({ opens: 1, compiles: 1 });
+  expect(workers).toHaveLength(2);
 });

@@ -130,11 +130,14 @@ test("the engine's warm-up runs on a worker of its own, which ends once done", a
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  const worker = page.waitForEvent('worker');
+  // The head starts it: it may be done before the page is ready, so its end is awaited from its start.
+  const started = new Promise<{ url: string; ended: Promise<unknown> }>((resolve) =>
+    page.once('worker', (worker) => resolve({ url: worker.url(), ended: worker.waitForEvent('close') })),
+  );
   await openHarness(page, '?startup=warm');
-  const started = await worker;
-  expect(new URL(started.url()).pathname).toMatch(/warm-worker/);
-  await started.waitForEvent('close');
+  const { url, ended } = await started;
+  expect(new URL(url).pathname).toMatch(/warm-worker/);
+  await ended;
   expect(warnings.filter((text) => text.includes('warm-up'))).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('data-first-transaction', /\d/);
 });

@@ -635,7 +635,7 @@ export function openDatabase(
   // What the page's head started, if it did, is taken up here, at the page's first opening.
   const early = pageWebSql ? {} : takeEarly();
   pageWebSql ??= createWebSql({
-    loadEngine: () => pageEngine(early.compiled),
+    loadEngine: () => pageEngine(early.compiled, early.warming),
     indexedDB: globalThis.indexedDB,
     storeOpened: early.store,
     versionStorage: pageStorage(),

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openLayout, startEarly, takeEarly } from './early.ts';
+import { earlyScript, handOverWarmUp, openLayout, startEarly, takeEarly } from './early.ts';
 import { IDB_NAME, IDB_VERSION, LAYOUT_STORES, openPageStore } from './pages.ts';
 
 const GLOBAL = '__websqlEarly';
@@ -54,5 +54,96 @@ describe('the head’s early start', () => {
     new Function(source)();
     const idb = await takeEarly().store!;
     expect(idb.version).toBe(IDB_VERSION);
+  });
+
+  describe('the warm-up worker', () => {
+    class FakeWorker {
+      static made: FakeWorker[] = [];
+      posted: unknown[] = [];
+      ended = 0;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+      constructor(
+        readonly url: string,
+        readonly options: WorkerOptions,
+      ) {
+        FakeWorker.made.push(this);
+      }
+      postMessage(message: unknown) {
+        this.posted.push(message);
+      }
+      terminate() {
+        this.ended++;
+      }
+    }
+    const module = { compiled: true } as unknown as WebAssembly.Module;
+
+    function startWith(compiled: Promise<WebAssembly.Module>, worker: unknown = FakeWorker) {
+      FakeWorker.made = [];
+      vi.stubGlobal('Worker', worker);
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response()));
+      vi.stubGlobal('WebAssembly', { compileStreaming: () => compiled });
+      vi.stubGlobal('indexedDB', new IDBFactory());
+      const source = earlyScript('engine.wasm', IDB_NAME, IDB_VERSION, LAYOUT_STORES, 'warm.js');
+      // As the head runs it: from its own source.
+      new Function(source.replace(/^<script>|<\/script>$/g, ''))();
+      return takeEarly();
+    }
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('starts from the head at once, is handed the compiled module and ends when done', async () => {
+      const early = startWith(Promise.resolve(module));
+      expect(early.warming).toBe(true);
+      const [worker] = FakeWorker.made;
+      expect(worker).toMatchObject({ url: 'warm.js', options: { type: 'module' } });
+      await settled();
+      expect(worker!.posted).toEqual([module]);
+      expect(worker!.ended).toBe(0);
+      worker!.onmessage!({ data: 'done' });
+      expect(worker!.ended).toBe(1);
+    });
+
+    it.each([
+      ['the compilation fails', () => Promise.reject(new Error('no engine')), undefined],
+      ['the warm-up fails', () => Promise.resolve(module), 'failed: no table'],
+    ])('ends the worker when %s; the page goes on without it', async (_, compiled, says) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      startWith(compiled());
+      await settled();
+      const [worker] = FakeWorker.made;
+      if (says) worker!.onmessage!({ data: says });
+      expect(worker!.ended).toBe(1);
+      expect(worker!.posted).toEqual(says ? [module] : []);
+      expect(warn).toHaveBeenCalledTimes(says ? 1 : 0);
+      warn.mockRestore();
+    });
+
+    it('leaves the warm-up to the page where no worker can be had, and compiles all the same', async () => {
+      const refused = function Refused() {
+        throw new DOMException('workers are not allowed here', 'SecurityError');
+      };
+      const early = startWith(Promise.resolve(module), refused);
+      expect(early.warming).toBeUndefined();
+      await expect(early.compiled).resolves.toBe(module);
+    });
+
+    it('ends a worker that cannot take the module, and one that failed to load, without a page error', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const refusing = new FakeWorker('warm.js', { type: 'module' });
+      refusing.postMessage = () => {
+        throw new DOMException('cannot be cloned', 'DataCloneError');
+      };
+      handOverWarmUp(refusing as unknown as Worker, Promise.resolve(module));
+      await settled();
+      expect(refusing.ended).toBe(1);
+      const broken = new FakeWorker('warm.js', { type: 'module' });
+      handOverWarmUp(broken as unknown as Worker, new Promise(() => {}));
+      const preventDefault = vi.fn();
+      broken.onerror!({ message: 'no such script', preventDefault });
+      expect(preventDefault).toHaveBeenCalled();
+      expect(broken.ended).toBe(1);
+      expect(warn).toHaveBeenCalledWith('websql: the engine warm-up did not run', 'no such script');
+      warn.mockRestore();
+    });
   });
 });

@@ -9,6 +9,8 @@ export interface EarlyStart {
   readonly compiled?: Promise<WebAssembly.Module>;
   /** The files' IndexedDB database, opened in its layout. */
   readonly store?: Promise<IDBDatabase>;
+  /** Whether the engine's warm-up worker is started, to be handed `compiled`. */
+  readonly warming?: boolean;
 }
 
 const GLOBAL = '__websqlEarly';
@@ -38,8 +40,36 @@ export function openLayout(
 }
 
 /**
- * The head's script: written into the page as its own source, with `open` (`openLayout`) beside it, so it
- * must use nothing but its arguments and the web platform.
+ * must: use nothing but its arguments and the web platform (the page's head runs it from its source);
+ * must: hand `worker` (the engine's warm-up) the module once compiled, and end it once it is done, has failed
+ * or cannot have the module. The warm-up only saves time: a failure is a warning, and the page does without.
+ */
+export function handOverWarmUp(worker: Worker, compiled: Promise<WebAssembly.Module>): void {
+  worker.onmessage = ({ data }: MessageEvent<unknown>) => {
+    if (data !== 'done') console.warn('websql: the engine warm-up', data);
+    worker.terminate();
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    console.warn('websql: the engine warm-up did not run', event.message);
+    worker.terminate();
+  };
+  compiled.then(
+    (module) => {
+      try {
+        worker.postMessage(module);
+      } catch {
+        worker.terminate();
+      }
+    },
+    () => worker.terminate(),
+  );
+}
+
+/**
+ * The head's script: written into the page as its own source, with `open` (`openLayout`) and `handOver`
+ * (`handOverWarmUp`) beside it, so it must use nothing but its arguments and the web platform. The warm-up
+ * worker (at `warmWorker`) starts here too, so that it has run before the page's first transactions.
  */
 export function startEarly(
   global: string,
@@ -48,12 +78,22 @@ export function startEarly(
   idbName: string,
   idbVersion: number,
   stores: readonly string[],
+  warmWorker?: string,
+  handOver?: typeof handOverWarmUp,
 ): void {
-  const early: { compiled?: Promise<unknown>; store?: Promise<unknown> } = {};
+  const early: { compiled?: Promise<WebAssembly.Module>; store?: Promise<unknown>; warming?: boolean } = {};
   try {
     if (typeof WebAssembly === 'object' && typeof WebAssembly.compileStreaming === 'function') {
       early.compiled = WebAssembly.compileStreaming(fetch(wasm, { credentials: 'same-origin' }));
       early.compiled.catch(() => {});
+      if (warmWorker && handOver && typeof Worker === 'function') {
+        try {
+          handOver(new Worker(warmWorker, { type: 'module' }), early.compiled);
+          early.warming = true;
+        } catch {
+          // The page does without the warm-up.
+        }
+      }
     }
     if (typeof indexedDB === 'object' && indexedDB) {
       early.store = open(indexedDB, idbName, idbVersion, stores);
@@ -65,15 +105,20 @@ export function startEarly(
   (window as unknown as Record<string, unknown>)[global] = early;
 }
 
-/** The head's script for a page, its engine's WebAssembly at `wasm` (an address from the page). */
+/**
+ * The head's script for a page, its engine's WebAssembly at `wasm` and the engine's warm-up worker at
+ * `warmWorker` (addresses from the page).
+ */
 export function earlyScript(
   wasm: string,
   idbName: string,
   idbVersion: number,
   stores: readonly string[],
+  warmWorker?: string,
 ): string {
   const json = (value: unknown) => JSON.stringify(value);
-  const args = `${json(GLOBAL)}, ${json(wasm)}, ${openLayout.toString()}, ${json(idbName)}, ${json(idbVersion)}, ${json(stores)}`;
+  const warm = warmWorker ? `, ${json(warmWorker)}, ${handOverWarmUp.toString()}` : '';
+  const args = `${json(GLOBAL)}, ${json(wasm)}, ${openLayout.toString()}, ${json(idbName)}, ${json(idbVersion)}, ${json(stores)}${warm}`;
   return `<script>(${startEarly.toString()})(${args});</script>`;
 }
 

@@ -6,21 +6,26 @@
  */
 import wasmUrl from 'wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { compileEngine } from './compile.ts';
+import { handOverWarmUp } from './early.ts';
 import type { Engine } from './engine.ts';
 
 /** The address of the engine's WebAssembly, which a page that opens a database asks for from its head. */
 export const ENGINE_WASM_URL = wasmUrl;
 
-/** The engine, from the compilation the page's head started (`early`) when it did and it succeeded. */
-export async function pageEngine(early?: Promise<WebAssembly.Module>): Promise<Engine> {
+/**
+ * The engine, from the compilation the page's head started (`early`) when it did and it succeeded; the
+ * warm-up is started here unless the head has started it (`warming`).
+ */
+export async function pageEngine(early?: Promise<WebAssembly.Module>, warming = false): Promise<Engine> {
   const compile = () => compileEngine(new URL(wasmUrl, document.baseURI).href);
-  const compiled = early ? early.catch(compile) : compile();
-  const handOver = startWarmUp();
-  // The engine answers a failed compilation itself; here it only ends the warm-up (and is not unheard).
-  compiled.then(
-    (module) => handOver?.(module),
-    () => handOver?.(undefined),
-  );
+  // The head's warm-up ends with its compilation; the page's own compilation gets a warm-up of its own.
+  const instead = () => {
+    const own = compile();
+    if (warming) startWarmUp(own);
+    return own;
+  };
+  const compiled = early ? early.catch(instead) : compile();
+  if (!warming) startWarmUp(compiled);
   const [{ createEngine }, { default: factory }] = await Promise.all([
     import('./engine.ts'),
     import('wa-sqlite/dist/wa-sqlite-async.mjs'),
@@ -29,33 +34,16 @@ export async function pageEngine(early?: Promise<WebAssembly.Module>): Promise<E
 }
 
 /**
- * Starts a worker for the warm-up at once, so that it loads while the WebAssembly compiles, and gives the
- * function that hands it the compiled module (or, without one, ends it). The worker ends once it is done.
- * Where a worker cannot be had or cannot take the module, the page compiles the code as it first runs it.
+ * Starts a worker for the warm-up at once, so that it loads while the WebAssembly compiles, to be handed the
+ * compiled module. Where a worker cannot be had or cannot take the module, the page compiles the code as it
+ * first runs it.
  */
-function startWarmUp(): ((module: WebAssembly.Module | undefined) => void) | undefined {
+function startWarmUp(compiled: Promise<WebAssembly.Module>): void {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./warm-worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    return undefined;
+    return;
   }
-  worker.onmessage = ({ data }: MessageEvent<unknown>) => {
-    if (data !== 'done') console.warn('websql: the engine warm-up', data);
-    worker.terminate();
-  };
-  worker.onerror = (event) => {
-    // The warm-up only saves time; the page does without it.
-    event.preventDefault();
-    console.warn('websql: the engine warm-up did not run', event.message);
-    worker.terminate();
-  };
-  return (module) => {
-    try {
-      if (module) worker.postMessage(module);
-      else worker.terminate();
-    } catch {
-      worker.terminate();
-    }
-  };
+  handOverWarmUp(worker, compiled);
 }
