@@ -118,7 +118,8 @@ export function createStyling(env: StylingEnvironment) {
     doc.documentElement.style.setProperty('--news-font-size', `${size}pt`);
   }
 
-  function setNewsWidth(): void {
+  /** The word-mode classes and the large first item's two forms; gives whether word mode is on. */
+  function showNewsMode(): boolean {
     const wordMode = isYes(state.isNoImages);
     setCaption('divNoImagesTitle', wordMode ? 'divNoImagesTitlePicture' : 'divNoImagesTitleWord');
     const [from, to] = wordMode ? ['imgDetail', 'imgDetailNone'] : ['imgDetailNone', 'imgDetail'];
@@ -134,8 +135,11 @@ export function createStyling(env: StylingEnvironment) {
     const row = byId('aFirstNewsNoImage');
     if (large) large.style.display = wordMode ? 'none' : '';
     if (row) row.style.display = wordMode ? '' : 'none';
+    return wordMode;
+  }
 
-    const width = doc.body.clientWidth;
+  /** The rows' titles and summaries on one line each, as wide as the document leaves them. */
+  function setTextWidths(wordMode: boolean, width: number): void {
     const withPicture = `${width - (wordMode ? 34 : 120) - 26}px`;
     const withoutPicture = `${width - 34 - 26}px`;
     for (const [cls, nowrap, w] of [
@@ -149,13 +153,22 @@ export function createStyling(env: StylingEnvironment) {
     }
   }
 
-  function setNewsWidthNoFirstLargeImgNews(): void {
+  function setNewsWidth(): void {
+    const wordMode = showNewsMode();
+    setTextWidths(wordMode, doc.body.clientWidth);
+  }
+
+  /** The width the home list's large first item takes, or nothing when the list has no items. */
+  function homeItemWidth(): number | undefined {
     const items = all('#divIndexContent .news-item');
-    if (items.length === 0) return;
+    if (items.length === 0) return undefined;
     // The last item may be the hidden form of the first (a page of one item), which measures 0: the
     // last item drawn, or else the list itself, gives the width.
     const shown = items.filter((item) => item.offsetWidth > 0);
-    const width = shown[shown.length - 1]?.offsetWidth ?? byId('ulIndexContent')?.clientWidth ?? 0;
+    return shown[shown.length - 1]?.offsetWidth ?? byId('ulIndexContent')?.clientWidth ?? 0;
+  }
+
+  function setLargeItemWidth(width: number): void {
     const frame = byId('aFirstNewsImage')?.querySelector<HTMLElement>('.divImgFirst');
     const picture = frame?.querySelector<HTMLElement>('.imgDetailFirst');
     const strip = frame?.querySelector<HTMLElement>('.divTitleFirst');
@@ -165,6 +178,11 @@ export function createStyling(env: StylingEnvironment) {
       frame.style.overflow = 'hidden';
     }
     if (strip) strip.style.width = `${width - 10}px`;
+  }
+
+  function setNewsWidthNoFirstLargeImgNews(): void {
+    const width = homeItemWidth();
+    if (width !== undefined) setLargeItemWidth(width);
   }
 
   const guarded = new WeakSet<Element>();
@@ -292,8 +310,13 @@ export function createStyling(env: StylingEnvironment) {
   /** The passes of a screen with news rows, in their order; the home list adds the large first item. */
   function afterDrawing(options: { homeList?: boolean } = {}): void {
     setFontSize();
-    setNewsWidth();
-    if (options.homeList) setNewsWidthNoFirstLargeImgNews();
+    // Both width passes measure in one layout of the new rows, before either sets a width: the widths the
+    // texts are given change no row's width, and a second measure would lay the whole list out again.
+    const wordMode = showNewsMode();
+    const width = doc.body.clientWidth;
+    const itemWidth = options.homeList ? homeItemWidth() : undefined;
+    setTextWidths(wordMode, width);
+    if (itemWidth !== undefined) setLargeItemWidth(itemWidth);
     setBackgroundColor();
   }
 
