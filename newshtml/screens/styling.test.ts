@@ -54,6 +54,35 @@ describe('the width pass', () => {
   });
 });
 
+describe('the passes after a drawing', () => {
+  it('measure the document and the home list before they set any width, so the list is laid out once', () => {
+    const sized = () => document.querySelectorAll<HTMLElement>('[style*="width"]').length;
+    const measuredWhenSized: number[] = [];
+    const items = document.querySelectorAll<HTMLElement>('.news-item');
+    for (const item of items) {
+      Object.defineProperty(item, 'offsetWidth', {
+        configurable: true,
+        get: () => (measuredWhenSized.push(sized()), 350),
+      });
+    }
+    Object.defineProperty(document.body, 'clientWidth', {
+      configurable: true,
+      get: () => (measuredWhenSized.push(sized()), 360),
+    });
+    document
+      .getElementById('ulIndexContent')!
+      .insertAdjacentHTML(
+        'afterbegin',
+        '<a id="aFirstNewsImage" class="news-item"><div class="divImgFirst"><img class="imgDetailFirst"><div class="divTitleFirst"></div></div></a>',
+      );
+    styling().afterDrawing({ homeList: true });
+    expect(measuredWhenSized.length).toBeGreaterThan(1);
+    expect(measuredWhenSized.every((count) => count === 0)).toBe(true);
+    expect(widths('.news-title-nowrap')).toEqual(['214px']);
+    expect(widths('.imgDetailFirst, .divTitleFirst')).toEqual(['350px', '340px']);
+  });
+});
+
 describe('the font-size pass', () => {
   it.each([13, '14', 15])('sets the reading size %s as points', (size) => {
     state.fontSize = size;
