@@ -629,6 +629,18 @@ describe('storage', () => {
     expect(transactions.mock.calls.map(([, mode]) => mode)).toEqual(['readonly']);
   });
 
+  it('a first start, in a layout it created, opens by one writing look, which finds what another page load created meanwhile', async () => {
+    const fresh = new IDBFactory();
+    const first = await openPageStore(fresh);
+    const other = await openPageStore(fresh);
+    await other.open('shared', '2', 0);
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const opened = await first.open('shared', '1', 0);
+    expect({ created: opened.created, version: opened.version }).toEqual({ created: false, version: '2' });
+    expect((await first.open('own', '1', 0)).created).toBe(true);
+    expect(transactions.mock.calls.map(([, mode]) => mode)).toEqual(['readwrite', 'readwrite']);
+  });
+
   it('opens a database that another page load commits to while it is being read', async () => {
     const writer = await withTable(open(loadPage()));
     await execute(writer, 'INSERT INTO t (v) VALUES (?)', ['before']);

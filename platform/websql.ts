@@ -5,7 +5,7 @@
 import { Connection, toBindable, type Bindable } from './websql/connection.ts';
 import type { Engine } from './websql/engine.ts';
 import { BLOCK_SIZE, DatabaseFile, READ_AHEAD, type FileChanges } from './websql/file.ts';
-import { takeEarly } from './websql/early.ts';
+import { takeEarly, type OpenedLayout } from './websql/early.ts';
 import { pageEngine } from './websql/page-engine.ts';
 import { MovedOnError, openPageStore, type PageStore } from './websql/pages.ts';
 import {
@@ -35,7 +35,7 @@ export interface WebSqlEnvironment {
   /** Where the databases' versions are remembered, so that opening can check a version at once. */
   readonly versionStorage: Storage | null;
   /** The files' IndexedDB database, when the page's head has opened it already. */
-  readonly storeOpened?: Promise<IDBDatabase>;
+  readonly storeOpened?: Promise<OpenedLayout>;
 }
 
 export interface WebSql {

@@ -39,12 +39,13 @@ describe('the head’s early start', () => {
   it('upgrades an earlier layout to an empty one of this version', async () => {
     const factory = new IDBFactory();
     const old = await openLayout(factory, IDB_NAME, IDB_VERSION - 1, ['pages']);
-    old.close();
+    old.idb.close();
     vi.stubGlobal('indexedDB', factory);
     start();
-    const idb = await takeEarly().store!;
+    const { idb, isNew } = await takeEarly().store!;
     expect([...idb.objectStoreNames].sort()).toEqual([...LAYOUT_STORES].sort());
     expect(idb.version).toBe(IDB_VERSION);
+    expect(isNew).toBe(true);
   });
 
   it('runs from its own source, as the head has it', async () => {
@@ -52,7 +53,7 @@ describe('the head’s early start', () => {
     vi.stubGlobal('indexedDB', factory);
     const source = `(${startEarly.toString()})(${JSON.stringify(GLOBAL)}, "engine.wasm", ${openLayout.toString()}, ${JSON.stringify(IDB_NAME)}, ${IDB_VERSION}, ${JSON.stringify(LAYOUT_STORES)})`;
     new Function(source)();
-    const idb = await takeEarly().store!;
+    const { idb } = await takeEarly().store!;
     expect(idb.version).toBe(IDB_VERSION);
   });
 

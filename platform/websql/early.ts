@@ -8,12 +8,19 @@
 export interface EarlyStart {
   readonly compiled?: Promise<WebAssembly.Module>;
   /** The files' IndexedDB database, opened in its layout. */
-  readonly store?: Promise<IDBDatabase>;
+  readonly store?: Promise<OpenedLayout>;
   /** Whether the engine's warm-up worker is started, to be handed `compiled`. */
   readonly warming?: boolean;
 }
 
 const GLOBAL = '__websqlEarly';
+
+/** The files' IndexedDB database, opened in its layout. */
+export interface OpenedLayout {
+  readonly idb: IDBDatabase;
+  /** Whether this opening created the layout (or emptied an older one): nothing was stored in it before. */
+  readonly isNew: boolean;
+}
 
 /**
  * must: use nothing but its arguments and the web platform (the page's head runs it from its source);
@@ -25,15 +32,17 @@ export function openLayout(
   name: string,
   version: number,
   stores: readonly string[],
-): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
+): Promise<OpenedLayout> {
+  return new Promise<OpenedLayout>((resolve, reject) => {
     const request = factory.open(name, version);
+    let isNew = false;
     request.onupgradeneeded = () => {
+      isNew = true;
       const idb = request.result;
       for (const store of Array.from(idb.objectStoreNames)) idb.deleteObjectStore(store);
       for (const store of stores) idb.createObjectStore(store);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => resolve({ idb: request.result, isNew });
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
     request.onblocked = () => reject(new Error('IndexedDB is held at an older version by another page'));
   });

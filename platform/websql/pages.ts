@@ -5,7 +5,7 @@
  * record in one IndexedDB transaction, so a reload finds either the old file or the new one; another page load
  * learns from the record which blocks to read again.
  */
-import { openLayout } from './early.ts';
+import { openLayout, type OpenedLayout } from './early.ts';
 import { BLOCK_SIZE, type FileChanges, type FileState } from './file.ts';
 
 export const IDB_NAME = 'websql';
@@ -68,24 +68,28 @@ interface DatabaseRecord {
  * must: take the layout opened already (`opened`: the page's head opens it as below) unless that failed, and
  * otherwise open it, creating or upgrading it.
  */
-export async function openPageStore(factory: IDBFactory, opened?: Promise<IDBDatabase>): Promise<PageStore> {
+export async function openPageStore(factory: IDBFactory, opened?: Promise<OpenedLayout>): Promise<PageStore> {
   // Nothing was stored in an earlier layout that must be kept.
-  const idb =
+  const layout =
     (await opened?.catch(() => undefined)) ??
     (await openLayout(factory, IDB_NAME, IDB_VERSION, LAYOUT_STORES));
+  const { idb } = layout;
   // A page load holding the old layout open lets go, so that the new one can take over.
   idb.onversionchange = () => idb.close();
-  return storeOver(idb);
+  return storeOver(idb, layout.isNew);
 }
 
-function storeOver(idb: IDBDatabase): PageStore {
+function storeOver(idb: IDBDatabase, isNewLayout: boolean): PageStore {
   return {
     open: async (name, version, lastBlock) => {
       // A database stored already is opened by a read alone (a writing transaction waits for the disk), which
-      // brings its first blocks too: one trip to storage.
-      const known = await inTransaction(idb, 'readonly', (databases, blocks) =>
-        openStored(databases, blocks, name, lastBlock),
-      );
+      // brings its first blocks too: one trip to storage. In a layout this page load created, a database is
+      // stored only if a page load created it since: the writing transaction, which looks first, serves.
+      const known = isNewLayout
+        ? undefined
+        : await inTransaction(idb, 'readonly', (databases, blocks) =>
+            openStored(databases, blocks, name, lastBlock),
+          );
       if (known) return known;
       return inTransaction(idb, 'readwrite', async (databases, blocks) => {
         const stored = await openStored(databases, blocks, name, lastBlock);
