@@ -142,23 +142,27 @@ export function createNewsList(env: NewsListEnvironment) {
     return last ? last.title : null;
   }
 
-  function afterDrawing(): void {
-    env.styling.afterDrawing({ homeList: true });
+  function afterDrawing(width: number): void {
+    env.styling.afterDrawing({ homeList: true, width });
     loadingImg();
   }
 
+  // The document's width is measured before the rows come (it does not follow them, and the document is
+  // laid out already then), so that the passes size the rows before their first layout.
   function drawFirstPage(rows: HTMLElement[], full: boolean): void {
+    const width = doc.body.clientWidth;
     el('ulIndexContent')?.replaceChildren(...rows);
     showList();
     setPaging(full);
-    afterDrawing();
+    afterDrawing(width);
   }
 
   function appendRows(rows: HTMLElement[], full: boolean): void {
+    const width = doc.body.clientWidth;
     el('ulIndexContent')?.append(...rows);
     showList();
     setPaging(full);
-    afterDrawing();
+    afterDrawing(width);
   }
 
   /** Stores a page under the channel it was read for; a body stored for an item stays. */

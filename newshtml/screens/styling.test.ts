@@ -55,31 +55,37 @@ describe('the width pass', () => {
 });
 
 describe('the passes after a drawing', () => {
-  it('measure the document and the home list before they set any width, so the list is laid out once', () => {
-    const sized = () => document.querySelectorAll<HTMLElement>('[style*="width"]').length;
-    const measuredWhenSized: number[] = [];
-    const items = document.querySelectorAll<HTMLElement>('.news-item');
-    for (const item of items) {
+  it('size the home list’s texts by the width measured before drawing, then measure the sized list once', () => {
+    const texts = () => [
+      ...document.querySelectorAll<HTMLElement>('[class*="news-title"], [class*="news-content"]'),
+    ];
+    const sizedTexts: number[] = [];
+    for (const item of document.querySelectorAll<HTMLElement>('.news-item')) {
       Object.defineProperty(item, 'offsetWidth', {
         configurable: true,
-        get: () => (measuredWhenSized.push(sized()), 350),
+        get: () => (sizedTexts.push(texts().filter((text) => text.style.width).length), 350),
       });
     }
-    Object.defineProperty(document.body, 'clientWidth', {
-      configurable: true,
-      get: () => (measuredWhenSized.push(sized()), 360),
-    });
+    const bodyMeasured = vi.fn(() => 999);
+    Object.defineProperty(document.body, 'clientWidth', { configurable: true, get: bodyMeasured });
     document
       .getElementById('ulIndexContent')!
       .insertAdjacentHTML(
         'afterbegin',
         '<a id="aFirstNewsImage" class="news-item"><div class="divImgFirst"><img class="imgDetailFirst"><div class="divTitleFirst"></div></div></a>',
       );
-    styling().afterDrawing({ homeList: true });
-    expect(measuredWhenSized.length).toBeGreaterThan(1);
-    expect(measuredWhenSized.every((count) => count === 0)).toBe(true);
+    styling().afterDrawing({ homeList: true, width: 360 });
+    expect(bodyMeasured).not.toHaveBeenCalled();
+    // Every text had its width when the list was measured: its layout then is the one the frame shows.
+    expect(sizedTexts).toEqual([4, 4, 4]);
     expect(widths('.news-title-nowrap')).toEqual(['214px']);
+    expect(widths('.news-title-NoImg-nowrap')).toEqual(['300px']);
     expect(widths('.imgDetailFirst, .divTitleFirst')).toEqual(['350px', '340px']);
+  });
+
+  it('measure the document themselves on a screen that gives no width', () => {
+    styling().afterDrawing();
+    expect(widths('.news-title-nowrap')).toEqual(['214px']);
   });
 });
 

@@ -307,16 +307,16 @@ export function createStyling(env: StylingEnvironment) {
     );
   }
 
-  /** The passes of a screen with news rows, in their order; the home list adds the large first item. */
-  function afterDrawing(options: { homeList?: boolean } = {}): void {
+  /**
+   * The passes of a screen with news rows, in their order; the home list adds the large first item. `width`
+   * is the document's width when the screen measured it before drawing (it does not follow the rows): the
+   * texts are then sized before the rows are first laid out, and the home list is laid out once, sized.
+   */
+  function afterDrawing(options: { homeList?: boolean; width?: number } = {}): void {
     setFontSize();
-    // Both width passes measure in one layout of the new rows, before either sets a width: the widths the
-    // texts are given change no row's width, and a second measure would lay the whole list out again.
-    const wordMode = showNewsMode();
-    const width = doc.body.clientWidth;
-    const itemWidth = options.homeList ? homeItemWidth() : undefined;
-    setTextWidths(wordMode, width);
-    if (itemWidth !== undefined) setLargeItemWidth(itemWidth);
+    setTextWidths(showNewsMode(), options.width ?? doc.body.clientWidth);
+    // The texts' widths change no row's width: the large item is measured in the layout of the sized rows.
+    if (options.homeList) setNewsWidthNoFirstLargeImgNews();
     setBackgroundColor();
   }
 
