@@ -10,14 +10,13 @@ import { getRandom, setDateTimeFormatSplitKey, strHTMLClear } from './Common.ts'
 import { articleTableOf, selectNews, writeNews, type ArticleTable } from './CreateDB.ts';
 import {
   addToFavorites,
-  element,
   openSheet,
   pictureAddressOf,
   postComment,
   screenEnv,
   type ScreenEnv,
-  show,
 } from './itemActions.ts';
+import { element, shown } from './lists.ts';
 import { saveUserVistRequest, writerOf, type Item } from './newsData.ts';
 import { shareNewsUrl, sharePayloadText, type NewsRecord } from './records.ts';
 import { FIXED_TEXTS, langText, type TextKey } from './texts.ts';
@@ -206,8 +205,8 @@ function openArticle(page: StackPage): void {
   if (title) title.textContent = text('divFullNewsTitle', env);
   const input = part<HTMLInputElement>(article, 'iComment_');
   if (input) input.placeholder = text('lblSaySomething', env);
-  show(part(article, 'divContentFullNews_'), false);
-  show(part(article, 'divLoading_FullNews_'), true);
+  shown(part(article, 'divContentFullNews_'), false);
+  shown(part(article, 'divLoading_FullNews_'), true);
   // Until the load has run the menu does nothing.
   const menu = part<HTMLAnchorElement>(article, 'aFullNewsMenu_');
   if (menu) menu.onclick = (event) => event.preventDefault();
@@ -357,8 +356,8 @@ function renderOnline(article: Article, item: NewsRecord): void {
     time: item.creatDate,
     count: item.iCount,
   });
-  show(part(article, 'divLoading_FullNews_'), false);
-  show(part(article, 'divContentFullNews_'), true);
+  shown(part(article, 'divLoading_FullNews_'), false);
+  shown(part(article, 'divContentFullNews_'), true);
   void insertLocalDBFullNews(article, item.hcontent);
   const body = setTimeout(() => {
     placeBody(article, item.hcontent);
@@ -393,8 +392,8 @@ export async function getLocalDBFullNews(article: Article): Promise<void> {
       count: textOf(row['CommentCount']),
     });
   }
-  show(part(article, 'divLoading_FullNews_'), false);
-  show(part(article, 'divContentFullNews_'), true);
+  shown(part(article, 'divLoading_FullNews_'), false);
+  shown(part(article, 'divContentFullNews_'), true);
   const body = setTimeout(() => {
     if (row) {
       placeBody(article, textOf(row['NewsBody']));
@@ -521,17 +520,17 @@ function drawCommentBar(article: Article, fields: HeaderFields): void {
   link.append(box);
   const send = element(doc, 'div', 'diviCommentCount buttonSend', text('buttonSend', env));
   send.id = id('divCommentButton_');
-  show(send, false);
+  shown(send, false);
   cell.replaceChildren(link, send);
 
   input.onfocus = () => {
-    show(link, false);
-    show(send, true);
+    shown(link, false);
+    shown(send, true);
   };
   input.onblur = () => {
     if (input.value.trim() !== '') return;
-    show(link, true);
-    show(send, false);
+    shown(link, true);
+    shown(send, false);
   };
   // The button hides as the input loses focus; the press must come before that.
   send.onpointerdown = (event) => event.preventDefault();
@@ -549,8 +548,8 @@ function drawCommentBar(article: Article, fields: HeaderFields): void {
       },
       () => {
         input.value = '';
-        show(send, false);
-        show(link, true);
+        shown(send, false);
+        shown(link, true);
         void getUsersCommentCount(article);
         getComments();
       },

@@ -7,14 +7,13 @@ import type { ScreenModule, StackPage } from '../framework/stack.ts';
 import { getRandom, hexDecode, setDateTimeFormat } from './Common.ts';
 import {
   addToFavorites,
-  element,
   openSheet,
   pictureAddressOf,
   postComment,
   screenEnv,
   type ScreenEnv,
-  show,
 } from './itemActions.ts';
+import { element, shown } from './lists.ts';
 import { isWriteDone, saveUserPraiseRequest, sendNewsData, writerOf, type Item } from './newsData.ts';
 import {
   shareNewsUrl,
@@ -190,8 +189,8 @@ async function startComments(screen: CommentScreen): Promise<void> {
   if (list) list.dataset['newsId'] = screen.newsId;
   bindBar(screen);
   bindMenu(screen);
-  show(list, false);
-  show(byId(screen, 'divLoading_NewsComment'), true);
+  shown(list, false);
+  shown(byId(screen, 'divLoading_NewsComment'), true);
   getStrHTML_NewsComment(screen, item.title, item.detailDesc, headerDate(item.creatDate), item.iCount);
   await getNewsComment(screen);
 }
@@ -291,8 +290,8 @@ function blockRows(
 function showList(screen: CommentScreen, rows?: HTMLElement[]): void {
   const list = byId(screen, 'divNewsCommentContent');
   if (rows && list) list.replaceChildren(...rows);
-  show(list, true);
-  show(byId(screen, 'divLoading_NewsComment'), false);
+  shown(list, true);
+  shown(byId(screen, 'divLoading_NewsComment'), false);
   screen.env.styling.setFontSize();
   screen.env.styling.setBackgroundColor();
 }
@@ -513,13 +512,13 @@ function bindBar(screen: CommentScreen): void {
   const send = byId(screen, 'divNewsCommentButton');
   if (!input || !send) return;
   input.onfocus = () => {
-    show(back, false);
-    show(send, true);
+    shown(back, false);
+    shown(send, true);
   };
   input.onblur = () => {
     if (input.value.trim() !== '') return;
-    show(send, false);
-    show(back, true);
+    shown(send, false);
+    shown(back, true);
   };
   // The control hides as the input loses focus; the press must come before that.
   send.onpointerdown = (event) => event.preventDefault();
@@ -537,8 +536,8 @@ function bindBar(screen: CommentScreen): void {
       },
       () => {
         input.value = '';
-        show(send, false);
-        show(back, true);
+        shown(send, false);
+        shown(back, true);
         void recount(screen);
         void getNewsComment(screen);
         getComments();

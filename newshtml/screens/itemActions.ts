@@ -182,20 +182,3 @@ export function pictureAddressOf(address: string | null | undefined, base: strin
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : null;
 }
-
-/** A new element of the class, holding the text as text. */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  content?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
-
-export const show = (el: HTMLElement | null, shown: boolean): void => {
-  if (el) el.style.display = shown ? '' : 'none';
-};

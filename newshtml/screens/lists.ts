@@ -34,13 +34,21 @@ export type ElementMaker = <K extends keyof HTMLElementTagNameMap>(
   text?: string,
 ) => HTMLElementTagNameMap[K];
 
+/** A new element of the class, holding the text as text. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
 export function elementMaker(doc: Document): ElementMaker {
-  return (tag, className, text) => {
-    const node = doc.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
+  return (tag, className, text) => element(doc, tag, className, text);
 }
 
 /** A row's picture: its address and the classes a screen adds to find its own placeholders and images. */
